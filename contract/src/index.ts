@@ -1,0 +1,5 @@
+export * from "./auth.ts";
+export * from "./models.ts";
+export * from "./plans.ts";
+export * from "./profile.ts";
+export * from "./version.ts";

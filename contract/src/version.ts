@@ -1,0 +1,6 @@
+export interface AppVersionInfo {
+  version: string;
+  forceUpdate: boolean;
+  message: string;
+  downloadUrl: string;
+}
