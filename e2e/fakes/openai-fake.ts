@@ -1,0 +1,91 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+
+/** What the fake saw, so tests can check what the backend sent to the provider. */
+export interface FakeOpenAiCall {
+  path: string;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+export interface FakeOpenAi {
+  url: string;
+  calls: FakeOpenAiCall[];
+  close(): Promise<void>;
+}
+
+export interface FakeOpenAiOptions {
+  port?: number;
+  /** Text of every chat answer; by default it echoes the last user message. */
+  reply?: (lastUserText: string) => string;
+}
+
+// A tiny 1x1 PNG, returned as the generated picture.
+const PIXEL_PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString("utf8");
+  return text ? JSON.parse(text) : null;
+}
+
+function lastUserText(body: unknown): string {
+  const messages = (body as { messages?: { role: string; content: unknown }[] } | null)?.messages ?? [];
+  const last = [...messages].reverse().find((m) => m.role === "user");
+  if (!last) return "";
+  if (typeof last.content === "string") return last.content;
+  if (Array.isArray(last.content)) {
+    return last.content
+      .map((part: { type?: string; text?: string }) => (part.type === "text" ? (part.text ?? "") : ""))
+      .join(" ");
+  }
+  return "";
+}
+
+/** An OpenAI-compatible server on loopback: chat completions and image generation, with no delay. */
+export async function startFakeOpenAi(options: FakeOpenAiOptions = {}): Promise<FakeOpenAi> {
+  const calls: FakeOpenAiCall[] = [];
+  const reply = options.reply ?? ((text: string) => `**Echo:** ${text}`);
+  const server: Server = createServer(async (req, res) => {
+    const path = (req.url ?? "/").split("?")[0] ?? "/";
+    let body: unknown;
+    try {
+      body = await readJson(req);
+    } catch {
+      res.writeHead(400, { "content-type": "application/json" });
+      res.end(JSON.stringify({ error: { message: "bad json" } }));
+      return;
+    }
+    calls.push({ path, authorization: req.headers.authorization, body });
+    res.setHeader("content-type", "application/json");
+    if (req.method === "POST" && path.endsWith("/chat/completions")) {
+      const text = reply(lastUserText(body));
+      const model = (body as { model?: string } | null)?.model ?? "gpt-4o-mini";
+      res.end(
+        JSON.stringify({
+          id: `chatcmpl-${calls.length}`,
+          object: "chat.completion",
+          model,
+          choices: [{ index: 0, message: { role: "assistant", content: text }, finish_reason: "stop" }],
+          usage: { prompt_tokens: 12, completion_tokens: 8, total_tokens: 20 },
+        }),
+      );
+      return;
+    }
+    if (req.method === "POST" && path.endsWith("/images/generations")) {
+      res.end(JSON.stringify({ created: Date.now(), data: [{ b64_json: PIXEL_PNG }] }));
+      return;
+    }
+    res.statusCode = 404;
+    res.end(JSON.stringify({ error: { message: `no route ${path}` } }));
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/v1`,
+    calls,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
