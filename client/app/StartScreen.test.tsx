@@ -1,0 +1,45 @@
+import { screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, type FakeAnswer } from "../test/fake-fetch.ts";
+import { renderApp } from "../test/render-app.tsx";
+import { ann, apiWith, deferred, EntryRoutes, withoutCanvas } from "./entry/entry-test-kit.tsx";
+
+beforeEach(withoutCanvas);
+afterEach(() => vi.restoreAllMocks());
+
+describe("StartScreen", () => {
+  it.each<[string, string | null, FakeAnswer, string]>([
+    ["no stored sign-in", null, answer(200, ann), "/login"],
+    ["a stored sign-in whose profile loads", "access-1", answer(200, ann), "/chat"],
+    ["a stored sign-in whose profile fetch finds no network", "access-1", "network-failure", "/login"],
+    ["a stored sign-in whose profile fetch fails on the server", "access-1", answer(500), "/login"],
+  ])("with %s leaves for the right screen and out of the history", async (_case, token, profile, target) => {
+    if (token) localStorage.setItem("accessToken", token);
+    const { client } = apiWith(() => profile);
+    const { history } = renderApp(<EntryRoutes />, { path: "/", client });
+    await waitFor(() => expect(history).toEqual([target]));
+  });
+
+  it("shows only a spinner while the stored sign-in is being checked", async () => {
+    localStorage.setItem("accessToken", "access-1");
+    const profile = deferred<FakeAnswer>();
+    const { client } = apiWith(() => profile.promise);
+    const { history } = renderApp(<EntryRoutes />, { path: "/", client });
+
+    expect(screen.getByRole("status")).toBeInTheDocument();
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(history).toEqual(["/"]);
+
+    profile.resolve(answer(200, ann));
+    expect(await screen.findByText("chat screen")).toBeInTheDocument();
+    expect(history).toEqual(["/chat"]);
+  });
+
+  it("sends a signed-in user to the chat although no language was ever chosen", async () => {
+    localStorage.setItem("accessToken", "access-1");
+    const { client } = apiWith(() => answer(200, ann));
+    const { history } = renderApp(<EntryRoutes />, { path: "/", client });
+    await waitFor(() => expect(history).toEqual(["/chat"]));
+    expect(localStorage.getItem("tallura_lang_chosen")).toBeNull();
+  });
+});

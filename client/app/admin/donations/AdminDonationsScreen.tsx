@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from "../../RoutePlaceholder.tsx";
+
+export function AdminDonationsScreen() {
+  return <RoutePlaceholder path="/admin/donations" />;
+}

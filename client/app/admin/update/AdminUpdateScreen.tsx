@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from "../../RoutePlaceholder.tsx";
+
+export function AdminUpdateScreen() {
+  return <RoutePlaceholder path="/admin/update" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from "../../RoutePlaceholder.tsx";
+
+export function AdminUsersScreen() {
+  return <RoutePlaceholder path="/admin/users" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from "../../RoutePlaceholder.tsx";
+
+export function AdminWithdrawScreen() {
+  return <RoutePlaceholder path="/admin/withdraw" />;
+}

@@ -1,0 +1,59 @@
+import type { Profile } from "@tallura/contract";
+import { vi } from "vitest";
+import { Route, Switch } from "wouter";
+import { ApiClient } from "../../foundation/api/api-client.ts";
+import { answer, type FakeAnswer, fakeFetch, type SeenCall } from "../../test/fake-fetch.ts";
+import { LanguageScreen } from "../language/LanguageScreen.tsx";
+import { SignInScreen } from "../login/SignInScreen.tsx";
+import { RegisterScreen } from "../register/RegisterScreen.tsx";
+import { StartScreen } from "../StartScreen.tsx";
+
+export const ann: Profile = {
+  id: "u1",
+  name: "Ann",
+  email: "ann@example.com",
+  balance: 0,
+  role: "FREE",
+  isAdmin: false,
+  plan: "FREE",
+  subscription: null,
+  createdAt: "2025-01-01T00:00:00.000Z",
+};
+
+export const signedIn = answer(200, { accessToken: "access-1", refreshToken: "refresh-1", user: ann });
+
+/** An `ApiClient` over a fake network edge that records its calls. */
+export function apiWith(reply: (call: SeenCall, index: number) => FakeAnswer | Promise<FakeAnswer>) {
+  const network = fakeFetch(reply);
+  const client = new ApiClient({ baseUrl: "http://api.test", fetch: network.fetch, restart: vi.fn() });
+  return { client, calls: network.calls };
+}
+
+/** A promise that the test settles by hand. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/** jsdom has no 2D canvas; the backdrops then draw nothing, as they would without one. */
+export function withoutCanvas() {
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+}
+
+/** The entry screens, with markers for the screens they lead to. */
+export function EntryRoutes() {
+  return (
+    <Switch>
+      <Route path="/" component={StartScreen} />
+      <Route path="/login" component={SignInScreen} />
+      <Route path="/register" component={RegisterScreen} />
+      <Route path="/language" component={LanguageScreen} />
+      <Route path="/chat">
+        <p>chat screen</p>
+      </Route>
+    </Switch>
+  );
+}

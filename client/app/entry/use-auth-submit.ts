@@ -1,0 +1,41 @@
+import { type FormEvent, useRef, useState } from "react";
+import { errorText } from "../../foundation/api/api-client.ts";
+import { useLocale } from "../../foundation/locale/LocaleProvider.tsx";
+import type { TranslationKey } from "../../foundation/translations/index.ts";
+import { passesLengthChecks } from "./passes-length-checks.ts";
+
+/**
+ * The error line and busy state of an entry form. `submit` runs the call once the entry checks
+ * have passed; while it runs, further submissions are ignored.
+ */
+export function useAuthSubmit(fallback: TranslationKey) {
+  const { t } = useLocale();
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+  // Busy state reaches the button only on the next render; this shuts a second press out at once.
+  const running = useRef(false);
+
+  const submit = async (
+    event: FormEvent<HTMLFormElement>,
+    call: () => Promise<void>,
+    onSuccess: () => void,
+  ) => {
+    event.preventDefault();
+    if (running.current || !passesLengthChecks(event.currentTarget)) return;
+    running.current = true;
+    setError("");
+    setBusy(true);
+    try {
+      await call();
+      onSuccess();
+    } catch (err) {
+      // Translated now, so that a later change of language leaves the shown text as it was.
+      setError(errorText(err) || t(fallback));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return { error, busy, submit };
+}

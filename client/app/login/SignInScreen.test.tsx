@@ -1,0 +1,146 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, type FakeAnswer } from "../../test/fake-fetch.ts";
+import { renderApp } from "../../test/render-app.tsx";
+import { apiWith, deferred, EntryRoutes, signedIn, withoutCanvas } from "../entry/entry-test-kit.tsx";
+
+beforeEach(withoutCanvas);
+afterEach(() => vi.restoreAllMocks());
+
+function openSignIn(reply: () => FakeAnswer | Promise<FakeAnswer> = () => signedIn) {
+  const api = apiWith(reply);
+  const view = renderApp(<EntryRoutes />, { path: "/login", client: api.client });
+  return { ...view, calls: api.calls, user: userEvent.setup() };
+}
+
+const emailField = () => screen.getByLabelText("Email");
+const passwordField = () => screen.getByLabelText("Password");
+
+describe("SignInScreen", () => {
+  it("shows its texts, with the fixed e-mail label and bullets placeholder", () => {
+    openSignIn();
+    expect(screen.getByRole("heading", { name: "TalluraAI" })).toBeInTheDocument();
+    expect(screen.getByText("Sign in to your account")).toBeInTheDocument();
+    expect(emailField()).toHaveAttribute("type", "email");
+    expect(emailField()).toBeRequired();
+    expect(passwordField()).toHaveAttribute("type", "password");
+    expect(passwordField()).toHaveAttribute("placeholder", "••••••••");
+    expect(screen.getByRole("button", { name: "Sign In" })).toBeEnabled();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("signs in with the e-mail as the entry gives it and the password as typed, then replaces the route", async () => {
+    const { user, calls, history } = openSignIn();
+    await user.type(emailField(), "  ann@example.com ");
+    await user.type(passwordField(), " secret pw ");
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+
+    await waitFor(() => expect(history).toEqual(["/chat"]));
+    expect(calls).toMatchObject([
+      {
+        method: "POST",
+        path: "/api/auth/login",
+        body: { email: "ann@example.com", password: " secret pw " },
+      },
+    ]);
+    expect(localStorage.getItem("accessToken")).toBe("access-1");
+    expect(localStorage.getItem("tallura_lang_chosen")).toBeNull();
+  });
+
+  it.each([
+    ["an empty form", "", ""],
+    ["no password", "ann@example.com", ""],
+    ["no e-mail", "", "secret"],
+    ["an e-mail without an at sign", "ann.example.com", "secret"],
+    ["an e-mail without a domain", "ann@", "secret"],
+  ])("sends nothing with %s", async (_case, email, password) => {
+    const { user, calls, history } = openSignIn();
+    if (email) await user.type(emailField(), email);
+    if (password) await user.type(passwordField(), password);
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+    await user.keyboard("{Enter}");
+    expect(calls).toEqual([]);
+    expect(history).toEqual(["/login"]);
+  });
+
+  it("ignores further presses and the enter key while a sign-in is under way", async () => {
+    const reply = deferred<FakeAnswer>();
+    const { user, calls, history } = openSignIn(() => reply.promise);
+    await user.type(emailField(), "ann@example.com");
+    await user.type(passwordField(), "secret");
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+
+    const busyButton = await screen.findByRole("button", { name: "Signing in..." });
+    expect(busyButton).toBeDisabled();
+    await user.click(busyButton);
+    await user.type(passwordField(), "{Enter}");
+    expect(passwordField()).toHaveValue("secret");
+    expect(calls).toHaveLength(1);
+
+    reply.resolve(signedIn);
+    await waitFor(() => expect(history).toEqual(["/chat"]));
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ["the backend's text", answer(400, { error: "Invalid email or password" }), "Invalid email or password"],
+    ["the fallback for an answer without a text", answer(500), "Login error"],
+    ["the fallback for a text that is not a text", answer(400, { error: 42 }), "Login error"],
+    ["the fallback for an empty text", answer(400, { error: "" }), "Login error"],
+    ["the fallback when no answer comes", "network-failure", "Login error"],
+  ])("shows %s on a failure and keeps what was typed", async (_case, failure, shown) => {
+    const { user, history } = openSignIn(() => failure);
+    await user.type(emailField(), "ann@example.com");
+    await user.type(passwordField(), "wrong-password");
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+
+    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+    expect(screen.getByRole("button", { name: "Sign In" })).toBeEnabled();
+    expect(emailField()).toHaveValue("ann@example.com");
+    expect(passwordField()).toHaveValue("wrong-password");
+    expect(history).toEqual(["/login"]);
+  });
+
+  it("clears the error line when the next submission starts", async () => {
+    const second = deferred<FakeAnswer>();
+    const { user } = openSignIn(
+      vi
+        .fn<() => FakeAnswer | Promise<FakeAnswer>>()
+        .mockReturnValueOnce(answer(400, { error: "Invalid email or password" }))
+        .mockReturnValueOnce(second.promise),
+    );
+    await user.type(emailField(), "ann@example.com");
+    await user.type(passwordField(), "wrong-password");
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+    await screen.findByRole("alert");
+
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+    await screen.findByRole("button", { name: "Signing in..." });
+    expect(screen.queryByRole("alert")).toBeNull();
+    second.resolve(signedIn);
+  });
+
+  it("switches its texts at once with the language control, and a shown error keeps its language", async () => {
+    const { user } = openSignIn(() => answer(500));
+    await user.type(emailField(), "ann@example.com");
+    await user.type(passwordField(), "secret");
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+    await screen.findByRole("alert");
+
+    await user.click(screen.getByRole("button", { name: /EN/ }));
+    await user.click(screen.getByRole("option", { name: /Українська/ }));
+
+    expect(screen.getByRole("button", { name: "Увійти" })).toBeInTheDocument();
+    expect(screen.getByLabelText("Email")).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent("Login error");
+    expect(localStorage.getItem("tallura_locale")).toBe("uk");
+  });
+
+  it("opens the registration screen by a link that adds to the history", async () => {
+    const { user, history } = openSignIn();
+    expect(screen.getByText(/Don't have an account\?/)).toBeInTheDocument();
+    await user.click(screen.getByRole("link", { name: "Create one" }));
+    expect(await screen.findByText("Create Account", { selector: "p" })).toBeInTheDocument();
+    expect(history).toEqual(["/login", "/register"]);
+  });
+});

@@ -1,0 +1,63 @@
+import { useState } from "react";
+import { useLocation } from "wouter";
+import { useAuth } from "../../foundation/auth/AuthProvider.tsx";
+import { useLocale } from "../../foundation/locale/LocaleProvider.tsx";
+import { BrandHeader } from "../entry/BrandHeader.tsx";
+import { EntryCard } from "../entry/EntryCard.tsx";
+import { EntryFooter } from "../entry/EntryFooter.tsx";
+import { EntryLayout } from "../entry/EntryLayout.tsx";
+import { ErrorLine } from "../entry/ErrorLine.tsx";
+import { SubmitButton } from "../entry/SubmitButton.tsx";
+import { TextField } from "../entry/TextField.tsx";
+import { useAuthSubmit } from "../entry/use-auth-submit.ts";
+
+export function SignInScreen() {
+  const { login } = useAuth();
+  const { t } = useLocale();
+  const [, navigate] = useLocation();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const { error, busy, submit } = useAuthSubmit("login_error");
+
+  return (
+    <EntryLayout>
+      <BrandHeader subtitle={t("sign_in_account")} />
+      <EntryCard className="p-6">
+        <form
+          className="flex flex-col gap-4"
+          onSubmit={(event) =>
+            submit(
+              event,
+              () => login(email, password),
+              () => navigate("/chat", { replace: true }),
+            )
+          }
+        >
+          <ErrorLine text={error} />
+          <TextField
+            label="Email"
+            type="email"
+            name="email"
+            autoComplete="email"
+            required
+            placeholder="you@example.com"
+            value={email}
+            onChange={setEmail}
+          />
+          <TextField
+            label={t("password")}
+            type="password"
+            name="password"
+            autoComplete="current-password"
+            required
+            placeholder="••••••••"
+            value={password}
+            onChange={setPassword}
+          />
+          <SubmitButton busy={busy} label={t("sign_in")} busyLabel={t("signing_in")} />
+        </form>
+      </EntryCard>
+      <EntryFooter question={t("no_account")} linkText={t("create_account_link")} href="/register" />
+    </EntryLayout>
+  );
+}

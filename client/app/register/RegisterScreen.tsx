@@ -1,0 +1,76 @@
+import { useState } from "react";
+import { useLocation } from "wouter";
+import { useAuth } from "../../foundation/auth/AuthProvider.tsx";
+import { useLocale } from "../../foundation/locale/LocaleProvider.tsx";
+import { BrandHeader } from "../entry/BrandHeader.tsx";
+import { EntryCard } from "../entry/EntryCard.tsx";
+import { EntryFooter } from "../entry/EntryFooter.tsx";
+import { EntryLayout } from "../entry/EntryLayout.tsx";
+import { ErrorLine } from "../entry/ErrorLine.tsx";
+import { SubmitButton } from "../entry/SubmitButton.tsx";
+import { TextField } from "../entry/TextField.tsx";
+import { useAuthSubmit } from "../entry/use-auth-submit.ts";
+
+export function RegisterScreen() {
+  const { register } = useAuth();
+  const { t } = useLocale();
+  const [, navigate] = useLocation();
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const { error, busy, submit } = useAuthSubmit("register_error");
+
+  return (
+    <EntryLayout>
+      <BrandHeader subtitle={t("create_account")} />
+      <EntryCard className="p-6">
+        <form
+          className="flex flex-col gap-4"
+          onSubmit={(event) =>
+            submit(
+              event,
+              () => register(name, email, password),
+              () => navigate("/language", { replace: true }),
+            )
+          }
+        >
+          <ErrorLine text={error} />
+          <TextField
+            label={t("name")}
+            type="text"
+            name="name"
+            autoComplete="name"
+            required
+            minLength={2}
+            placeholder={t("name_placeholder")}
+            value={name}
+            onChange={setName}
+          />
+          <TextField
+            label="Email"
+            type="email"
+            name="email"
+            autoComplete="email"
+            required
+            placeholder="you@example.com"
+            value={email}
+            onChange={setEmail}
+          />
+          <TextField
+            label={t("password")}
+            type="password"
+            name="password"
+            autoComplete="new-password"
+            required
+            minLength={8}
+            placeholder={t("password_placeholder")}
+            value={password}
+            onChange={setPassword}
+          />
+          <SubmitButton busy={busy} label={t("create_account")} busyLabel={t("creating_account")} />
+        </form>
+      </EntryCard>
+      <EntryFooter question={t("have_account")} linkText={t("sign_in")} href="/login" />
+    </EntryLayout>
+  );
+}

@@ -1,0 +1,169 @@
+import type { RefreshBody, TokenPair } from "@tallura/contract";
+import { storage as deviceStorage, type KeyValueStore } from "../storage.ts";
+import { resolveApiBaseUrl } from "./api-base-url.ts";
+import { ApiError } from "./api-error.ts";
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from "./token-keys.ts";
+
+export { ApiError, errorText } from "./api-error.ts";
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+type Method = "GET" | "POST" | "PATCH" | "DELETE";
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  fetch?: Fetch;
+  storage?: KeyValueStore;
+  /** Called once the sign-in is lost for good; the app then starts afresh at "/login". */
+  restart?: () => void;
+}
+
+/** Loads the app afresh at the sign-in screen, discarding everything held in memory. */
+export function restartAtLogin(): void {
+  window.location.assign("/login");
+}
+
+const NOT_JSON = Symbol("not JSON");
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+function isTokenPair(value: unknown): value is TokenPair {
+  if (typeof value !== "object" || value === null) return false;
+  const { accessToken, refreshToken } = value as Record<string, unknown>;
+  return (
+    typeof accessToken === "string" &&
+    accessToken !== "" &&
+    typeof refreshToken === "string" &&
+    refreshToken !== ""
+  );
+}
+
+/**
+ * The one HTTP client of the app. Tokens are read from the device's store at every request;
+ * a 401 is repaired by one renewal of the token pair and one repeat of the request.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly fetchFn: Fetch;
+  private readonly storage: KeyValueStore;
+  private readonly restart: () => void;
+  /** The renewal under way: the backend spends each refresh token once, so 401s that meet share it. */
+  private renewal: Promise<string | null> | null = null;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? resolveApiBaseUrl();
+    // Looked up at call time so that a fetch replaced after start-up is the one used.
+    this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.storage = options.storage ?? deviceStorage;
+    this.restart = options.restart ?? restartAtLogin;
+  }
+
+  get<T>(path: string): Promise<T> {
+    return this.request<T>("GET", path);
+  }
+
+  post<T>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>("POST", path, body);
+  }
+
+  patch<T>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>("PATCH", path, body);
+  }
+
+  delete<T>(path: string): Promise<T> {
+    return this.request<T>("DELETE", path);
+  }
+
+  private async request<T>(method: Method, path: string, body?: unknown): Promise<T> {
+    const sentToken = this.storage.get(ACCESS_TOKEN_KEY);
+    try {
+      return await this.send<T>(method, path, body, sentToken);
+    } catch (err) {
+      if (!(err instanceof ApiError) || err.status !== 401) throw err;
+      const token = await this.tokenToRepeatWith(sentToken);
+      // The caller learns of a lost sign-in through its own first 401, not the renewal's failure.
+      if (token === null) throw err;
+      return this.send<T>(method, path, body, token);
+    }
+  }
+
+  private tokenToRepeatWith(sentToken: string | null): Promise<string | null> {
+    const stored = this.storage.get(ACCESS_TOKEN_KEY);
+    // Renewed (or signed in afresh) after this request left: the new token is already here.
+    if (stored !== null && stored !== sentToken) return Promise.resolve(stored);
+    this.renewal ??= this.renew().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async renew(): Promise<string | null> {
+    const refreshToken = this.storage.get(REFRESH_TOKEN_KEY);
+    const pair = refreshToken ? await this.fetchNewPair(refreshToken) : null;
+    if (!pair) {
+      this.storage.remove(ACCESS_TOKEN_KEY);
+      this.storage.remove(REFRESH_TOKEN_KEY);
+      this.restart();
+      return null;
+    }
+    this.storage.set(ACCESS_TOKEN_KEY, pair.accessToken);
+    this.storage.set(REFRESH_TOKEN_KEY, pair.refreshToken);
+    return pair.accessToken;
+  }
+
+  /** The renewal goes straight to the backend, without a token, and never into the 401 handling. */
+  private async fetchNewPair(refreshToken: string): Promise<TokenPair | null> {
+    const body: RefreshBody = { refreshToken };
+    try {
+      const response = await this.fetchFn(`${this.baseUrl}/api/auth/refresh`, {
+        method: "POST",
+        headers: { Accept: "application/json", "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+        credentials: "omit",
+      });
+      if (!response.ok) return null;
+      const answer = parseJson(await response.text());
+      return isTokenPair(answer) ? answer : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async send<T>(method: Method, path: string, body: unknown, token: string | null): Promise<T> {
+    const headers: Record<string, string> = { Accept: "application/json" };
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    if (token) headers.Authorization = `Bearer ${token}`;
+
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetchFn(`${this.baseUrl}/api${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        credentials: "omit",
+      });
+      text = await response.text();
+    } catch (cause) {
+      throw new ApiError(undefined, undefined, { cause });
+    }
+
+    const decoded = text.trim() === "" ? undefined : parseJson(text);
+    if (!response.ok) {
+      throw new ApiError(response.status, decoded === NOT_JSON ? undefined : decoded);
+    }
+    if (decoded === undefined) return null as T;
+    // A 2xx that is not JSON is not the answer the caller asked for.
+    if (decoded === NOT_JSON) throw new ApiError(response.status);
+    return decoded as T;
+  }
+}
+
+/** The one client of the whole app, created when the app starts. */
+export const apiClient = new ApiClient();

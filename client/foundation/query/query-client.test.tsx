@@ -1,0 +1,117 @@
+import { type QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
+import { act, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, type FakeAnswer, fakeFetch, memoryStore, scriptedFetch } from "../../test/fake-fetch.ts";
+import { ApiClient, type Fetch } from "../api/api-client.ts";
+import { createQueryClient } from "./query-client.ts";
+import { queryKeys, queryPaths } from "./query-keys.ts";
+
+let cache: QueryClient;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  cache = createQueryClient();
+});
+
+afterEach(() => {
+  cache.clear();
+  vi.useRealTimers();
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={cache}>{children}</QueryClientProvider>
+);
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function clientFor(fetch: Fetch) {
+  return new ApiClient({ baseUrl: "", fetch, storage: memoryStore({ accessToken: "a" }), restart: vi.fn() });
+}
+
+describe("the answer cache's defaults", () => {
+  it("tries a failed read once more, then records the failure and keeps the last answer", async () => {
+    const net = scriptedFetch([answer(200, { name: "Olena" }), answer(500, { error: "one" }), answer(503)]);
+    const client = clientFor(net.fetch);
+    const { result } = renderHook(
+      () => useQuery({ queryKey: queryKeys.profile(), queryFn: () => client.get(queryPaths.profile()) }),
+      { wrapper },
+    );
+    await advance(0);
+    expect(result.current.data).toEqual({ name: "Olena" });
+
+    void result.current.refetch();
+    await advance(0);
+    expect(net.calls).toHaveLength(2);
+    expect(result.current.error).toBeNull();
+
+    await advance(999);
+    expect(net.calls).toHaveLength(2);
+    await advance(1);
+    expect(net.calls).toHaveLength(3);
+    // Nested zero-delay timers are clamped to 4 ms, as in browsers, so the final notice lands a little later.
+    await advance(10);
+    expect(result.current.error).toMatchObject({ status: 503 });
+    expect(result.current.data).toEqual({ name: "Olena" });
+
+    await advance(60_000);
+    expect(net.calls).toHaveLength(3);
+  });
+
+  it("keeps an entry 60 000 ms after its last reader went away, and serves it stale", async () => {
+    let served = 0;
+    const net = fakeFetch(() => answer(200, { served: ++served }));
+    const client = clientFor(net.fetch);
+    const read = () =>
+      useQuery({ queryKey: queryKeys.usage(), queryFn: () => client.get(queryPaths.usage()) });
+
+    const first = renderHook(read, { wrapper });
+    await advance(0);
+    first.unmount();
+
+    await advance(30_000);
+    const again = renderHook(read, { wrapper });
+    expect(again.result.current.data).toEqual({ served: 1 });
+    await advance(0);
+    expect(again.result.current.data).toEqual({ served: 2 });
+    again.unmount();
+
+    await advance(59_999);
+    expect(cache.getQueryData(queryKeys.usage())).toEqual({ served: 2 });
+    await advance(1);
+    expect(cache.getQueryCache().find({ queryKey: queryKeys.usage() })).toBeUndefined();
+    const late = renderHook(read, { wrapper });
+    expect(late.result.current.data).toBeUndefined();
+    expect(late.result.current.isLoading).toBe(true);
+  });
+
+  it("marking the first items of a key fetches every shown page and search of that list again", async () => {
+    const net = fakeFetch((call): FakeAnswer => answer(200, { path: call.path }));
+    const client = clientFor(net.fetch);
+    const readers = [
+      queryPaths.adminUsers(1, ""),
+      queryPaths.adminUsers(3, "ann & co"),
+      queryPaths.adminTokenLogs(1),
+    ] as const;
+    renderHook(
+      () => {
+        useQuery({ queryKey: queryKeys.adminUsers(1, ""), queryFn: () => client.get(readers[0]) });
+        useQuery({ queryKey: queryKeys.adminUsers(3, "ann & co"), queryFn: () => client.get(readers[1]) });
+        useQuery({ queryKey: queryKeys.adminTokenLogs(1), queryFn: () => client.get(readers[2]) });
+      },
+      { wrapper },
+    );
+    await advance(0);
+    expect(net.calls.map((c) => c.path)).toEqual([
+      "/api/admin/users?page=1&search=",
+      "/api/admin/users?page=3&search=ann%20%26%20co",
+      "/api/admin/token-logs?page=1",
+    ]);
+
+    await act(() => cache.invalidateQueries({ queryKey: queryKeys.adminUsersAll() }));
+    await advance(0);
+    expect(net.calls.slice(3).map((c) => c.path)).toEqual([
+      "/api/admin/users?page=1&search=",
+      "/api/admin/users?page=3&search=ann%20%26%20co",
+    ]);
+  });
+});

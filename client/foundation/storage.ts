@@ -1,0 +1,44 @@
+/** A small persistent store of texts on the device. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  /** Returns false when the device refused to keep the value (full, private mode, blocked). */
+  set(key: string, value: string): boolean;
+  remove(key: string): void;
+}
+
+// Reaching `localStorage` itself throws in some sandboxed frames and with storage blocked,
+// so every access goes through this and failures read as an empty store.
+function backing(): Storage | null {
+  try {
+    return typeof window === "undefined" ? null : window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export const storage: KeyValueStore = {
+  get(key) {
+    try {
+      return backing()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  set(key, value) {
+    try {
+      const store = backing();
+      if (!store) return false;
+      store.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  remove(key) {
+    try {
+      backing()?.removeItem(key);
+    } catch {
+      // Nothing stored that could be left behind.
+    }
+  },
+};

@@ -1,0 +1,64 @@
+import type { Fetch } from "../foundation/api/api-client.ts";
+import type { KeyValueStore } from "../foundation/storage.ts";
+
+/** One answer of the fake network: a status with a JSON body, or no answer at all. */
+export type FakeAnswer = { status: number; body?: unknown } | "network-failure";
+
+export interface SeenCall {
+  /** The address without its origin, e.g. "/api/profile". */
+  path: string;
+  method: string;
+  authorization: string | null;
+  body: unknown;
+  credentials: RequestCredentials | undefined;
+}
+
+export function answer(status: number, body?: unknown): FakeAnswer {
+  return { status, body };
+}
+
+export function toResponse(reply: FakeAnswer): Response {
+  if (reply === "network-failure") throw new TypeError("Failed to fetch");
+  const text = reply.body === undefined ? null : JSON.stringify(reply.body);
+  return new Response(text, { status: reply.status, headers: { "Content-Type": "application/json" } });
+}
+
+/** A fetch at the network edge that records every call and answers through `reply`. */
+export function fakeFetch(reply: (call: SeenCall, index: number) => FakeAnswer | Promise<FakeAnswer>) {
+  const calls: SeenCall[] = [];
+  const fetch: Fetch = async (url, init) => {
+    const call: SeenCall = {
+      path: url.replace(/^https?:\/\/[^/]+/, ""),
+      method: init.method ?? "GET",
+      authorization: new Headers(init.headers).get("Authorization"),
+      body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
+      credentials: init.credentials,
+    };
+    calls.push(call);
+    return toResponse(await reply(call, calls.length - 1));
+  };
+  return { fetch, calls };
+}
+
+/** Answers the calls in the order given; a call beyond the script gets no answer (tests also check the calls). */
+export function scriptedFetch(script: readonly FakeAnswer[]) {
+  return fakeFetch((_call, index) => {
+    return script[index] ?? "network-failure";
+  });
+}
+
+/** A device store held in memory, for clients made in tests. */
+export function memoryStore(initial: Partial<Record<string, string>> = {}): KeyValueStore {
+  const entries = new Map<string, string>();
+  for (const [key, value] of Object.entries(initial)) if (value !== undefined) entries.set(key, value);
+  return {
+    get: (key) => entries.get(key) ?? null,
+    set: (key, value) => {
+      entries.set(key, value);
+      return true;
+    },
+    remove: (key) => {
+      entries.delete(key);
+    },
+  };
+}
