@@ -1,4 +1,5 @@
 export * from "./auth.ts";
+export * from "./chat.ts";
 export * from "./models.ts";
 export * from "./plans.ts";
 export * from "./profile.ts";

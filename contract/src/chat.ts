@@ -1,0 +1,72 @@
+import type { ModelId } from "./models.ts";
+import type { Plan } from "./plans.ts";
+
+export interface ChatSummary {
+  id: string;
+  title: string;
+  provider: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StoredMessage {
+  id: string;
+  role: "user" | "assistant";
+  content: string;
+  provider?: string;
+  model?: string;
+  created_at: string;
+}
+
+export interface CreateChatBody {
+  title: string;
+  provider: ModelId;
+}
+
+export interface RenameChatBody {
+  title: string;
+}
+
+export interface TextPart {
+  type: "text";
+  text: string;
+}
+
+export interface ImageUrlPart {
+  type: "image_url";
+  image_url: { url: string };
+}
+
+export type MessagePart = TextPart | ImageUrlPart;
+
+export interface AiChatBody {
+  provider: ModelId;
+  chatId: string;
+  messages: { role: "user"; content: string | MessagePart[] }[];
+}
+
+export interface AiImageBody {
+  prompt: string;
+  provider: ModelId;
+}
+
+export interface AiVideoBody {
+  prompt: string;
+  provider: ModelId;
+  /** Data URL of the first attached picture. */
+  promptImage?: string;
+}
+
+/** The answer of every generation request. */
+export interface AiAnswer {
+  content?: string;
+  /** Address of a generated picture or video. */
+  url?: string;
+  provider?: string;
+  model?: string;
+  chatId?: string;
+  truncated?: boolean;
+  plan?: Plan;
+  levelDowngraded?: boolean;
+  downgradedFrom?: 2 | 3;
+}

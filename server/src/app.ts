@@ -1,0 +1,88 @@
+import type { ErrorBody } from "@tallura/contract";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
+import { HTTPException } from "hono/http-exception";
+import type { Config } from "./config.ts";
+import type { Database } from "./db/connection.ts";
+import { AppError } from "./domain/app-error.ts";
+import { sessionKeys } from "./domain/sessions.ts";
+import type { AppDeps, AppEnv } from "./http/app-env.ts";
+import { authRouter } from "./http/auth.ts";
+import { clientFiles } from "./http/client-files.ts";
+import { profileRouter } from "./http/profile.ts";
+import { requestLog } from "./http/request-log.ts";
+import { securityHeaders } from "./http/security-headers.ts";
+import { versionRouter } from "./http/version.ts";
+import { consoleLogger, type Logger } from "./logger.ts";
+
+export interface AppOptions {
+  db: Database;
+  config: Config;
+  log?: Logger;
+  now?: () => Date;
+}
+
+function formatMegabytes(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return Number.isInteger(mb) ? `${mb} MB` : `${Number(mb.toPrecision(3))} MB`;
+}
+
+export function createApp({ db, config, log = consoleLogger, now = () => new Date() }: AppOptions) {
+  const deps: AppDeps = { db, config, keys: sessionKeys(config.jwtSecret), log, now };
+  const app = new Hono<AppEnv>();
+
+  app.use(requestLog(log));
+  app.use(securityHeaders(config.publicApiUrl));
+
+  app.use(
+    "/api/*",
+    cors({
+      // An origin outside the list gets no Access-Control-Allow-Origin, so the browser refuses the answer.
+      origin: (origin) => (config.corsOrigins.includes(origin) ? origin : null),
+      allowMethods: ["GET", "POST", "PATCH", "DELETE"],
+      allowHeaders: ["Authorization", "Content-Type"],
+      credentials: false,
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    "/api/*",
+    bodyLimit({
+      maxSize: config.bodyLimitBytes,
+      onError: (c) =>
+        c.json(
+          {
+            error: `The request is too large: at most ${formatMegabytes(config.bodyLimitBytes)} is accepted`,
+          },
+          413,
+        ),
+    }),
+  );
+
+  app.route("/api/auth", authRouter(deps));
+  app.route("/api/profile", profileRouter(deps));
+  app.route("/api/version", versionRouter(deps));
+  app.all("/api/*", (c) => c.json({ error: "Not found" } satisfies ErrorBody, 404));
+
+  app.route("/", clientFiles(config.clientDist, config.publicApiUrl));
+
+  app.notFound((c) => c.json({ error: "Not found" } satisfies ErrorBody, 404));
+
+  app.onError((error, c) => {
+    if (error instanceof AppError) return c.json({ error: error.message } satisfies ErrorBody, error.status);
+    if (error instanceof HTTPException && error.status < 500) {
+      return c.json({ error: error.message || "Bad request" } satisfies ErrorBody, error.status);
+    }
+    // Database and provider details go to the log only; the caller learns that the fault was ours.
+    log.error(`${c.req.method} ${c.req.path} failed`, error);
+    return c.json(
+      { error: "Something went wrong on the server. Please try again." } satisfies ErrorBody,
+      500,
+    );
+  });
+
+  return app;
+}
+
+export type App = ReturnType<typeof createApp>;

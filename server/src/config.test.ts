@@ -1,0 +1,132 @@
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { ConfigError, type EnvConfig, loadConfig } from "./config.ts";
+
+const CWD = "/srv/tallura";
+const SECRET = "s".repeat(32);
+
+describe("loadConfig", () => {
+  it("has a safe default for every setting", () => {
+    const config = loadConfig({}, CWD);
+    expect(config).toMatchObject({
+      production: false,
+      port: 3000,
+      host: "0.0.0.0",
+      dataDir: "/srv/tallura/data",
+      databaseUrl: null,
+      publicApiUrl: "",
+      jwtSecret: null,
+      keyEncryptionSecret: null,
+      corsOrigins: [],
+      clientDist: fileURLToPath(new URL("../../client/dist", import.meta.url)),
+      trustProxy: false,
+      bodyLimitBytes: 32 * 1024 * 1024,
+    } satisfies Partial<EnvConfig>);
+    expect(config.providers.openai).toEqual({ baseUrl: "https://api.openai.com/v1", apiKey: null });
+    expect(config.providers.anthropic.baseUrl).toBe("https://api.anthropic.com");
+    expect(Object.keys(config.providers).sort()).toEqual(
+      ["anthropic", "cohere", "gemini", "openai", "pika", "replicate", "runway", "stability"].sort(),
+    );
+  });
+
+  it.each<[string, Record<string, string>, Partial<EnvConfig>]>([
+    ["PORT", { PORT: "8080" }, { port: 8080 }],
+    ["an empty PORT as unset", { PORT: "" }, { port: 3000 }],
+    ["HOST", { HOST: "127.0.0.1" }, { host: "127.0.0.1" }],
+    [
+      "DATA_DIR relative to the working directory",
+      { DATA_DIR: "store/db" },
+      { dataDir: "/srv/tallura/store/db" },
+    ],
+    ["DATA_DIR absolute", { DATA_DIR: "/var/lib/tallura" }, { dataDir: "/var/lib/tallura" }],
+    ["DATA_DIR :memory:", { DATA_DIR: ":memory:" }, { dataDir: null }],
+    [
+      "DATABASE_URL",
+      { DATABASE_URL: "postgres://u:p@db:5432/tallura" },
+      { databaseUrl: "postgres://u:p@db:5432/tallura" },
+    ],
+    [
+      "PUBLIC_API_URL without its trailing slash",
+      { PUBLIC_API_URL: "https://api.x.io/" },
+      { publicApiUrl: "https://api.x.io" },
+    ],
+    [
+      "CORS_ORIGINS as origins",
+      { CORS_ORIGINS: " https://app.x.io/ , http://localhost:5173,," },
+      { corsOrigins: ["https://app.x.io", "http://localhost:5173"] },
+    ],
+    [
+      "CLIENT_DIST relative to the working directory",
+      { CLIENT_DIST: "web" },
+      { clientDist: "/srv/tallura/web" },
+    ],
+    ["TRUST_PROXY true", { TRUST_PROXY: "true" }, { trustProxy: true }],
+    ["TRUST_PROXY 0", { TRUST_PROXY: "0" }, { trustProxy: false }],
+    ["BODY_LIMIT_MB", { BODY_LIMIT_MB: "1.5" }, { bodyLimitBytes: 1_572_864 }],
+    [
+      "the secrets",
+      { JWT_SECRET: SECRET, KEY_ENCRYPTION_SECRET: `${SECRET}k` },
+      { jwtSecret: SECRET, keyEncryptionSecret: `${SECRET}k` },
+    ],
+    [
+      "production with both secrets",
+      { NODE_ENV: "production", JWT_SECRET: SECRET, KEY_ENCRYPTION_SECRET: SECRET },
+      { production: true },
+    ],
+  ])("reads %s", (_case, env, expected) => {
+    expect(loadConfig(env, CWD)).toMatchObject(expected);
+  });
+
+  it("reads each provider's address override and key", () => {
+    const config = loadConfig(
+      {
+        OPENAI_BASE_URL: "http://127.0.0.1:9000/v1/",
+        OPENAI_API_KEY: "sk-test",
+        RUNWAY_BASE_URL: "http://fake:1",
+      },
+      CWD,
+    );
+    expect(config.providers.openai).toEqual({ baseUrl: "http://127.0.0.1:9000/v1", apiKey: "sk-test" });
+    expect(config.providers.runway.baseUrl).toBe("http://fake:1");
+    expect(config.providers.gemini.apiKey).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ["a PORT that is not a number", { PORT: "http" }, "PORT"],
+    ["a PORT out of range", { PORT: "70000" }, "PORT"],
+    ["a DATABASE_URL of another database", { DATABASE_URL: "mysql://db/tallura" }, "DATABASE_URL"],
+    ["a PUBLIC_API_URL that is not http(s)", { PUBLIC_API_URL: "ftp://files.x.io" }, "PUBLIC_API_URL"],
+    ["a CORS origin with a path", { CORS_ORIGINS: "https://app.x.io/chat" }, "CORS_ORIGINS"],
+    ["a CORS origin that is a wildcard", { CORS_ORIGINS: "*" }, "CORS_ORIGINS"],
+    ["a TRUST_PROXY that is not a flag", { TRUST_PROXY: "maybe" }, "TRUST_PROXY"],
+    ["a zero BODY_LIMIT_MB", { BODY_LIMIT_MB: "0" }, "BODY_LIMIT_MB"],
+    ["a provider address that is not one", { GEMINI_BASE_URL: "gemini" }, "GEMINI_BASE_URL"],
+    ["a short JWT_SECRET", { JWT_SECRET: "short-secret-value" }, "JWT_SECRET"],
+    [
+      "production without JWT_SECRET",
+      { NODE_ENV: "production", KEY_ENCRYPTION_SECRET: SECRET },
+      "JWT_SECRET",
+    ],
+    [
+      "production without KEY_ENCRYPTION_SECRET",
+      { NODE_ENV: "production", JWT_SECRET: SECRET },
+      "KEY_ENCRYPTION_SECRET",
+    ],
+  ])("fails on %s with one line naming the setting", (_case, env, name) => {
+    let error: unknown;
+    try {
+      loadConfig(env, CWD);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const message = (error as ConfigError).message;
+    expect(message).toContain(name);
+    expect(message).not.toContain("\n");
+    expect(message).not.toContain("short-secret-value");
+  });
+
+  it("names every faulty setting at once", () => {
+    expect(() => loadConfig({ PORT: "x", TRUST_PROXY: "y" }, CWD)).toThrow(/PORT.*; TRUST_PROXY/);
+  });
+});

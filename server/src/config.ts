@@ -1,0 +1,211 @@
+import { isAbsolute, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { z } from "zod";
+
+export const PROVIDER_NAMES = [
+  "openai",
+  "gemini",
+  "anthropic",
+  "cohere",
+  "stability",
+  "replicate",
+  "runway",
+  "pika",
+] as const;
+export type ProviderName = (typeof PROVIDER_NAMES)[number];
+
+/** Environment prefix and public address of each provider; the address can be overridden for self-hosted servers. */
+const PROVIDER_DEFAULTS: Record<ProviderName, { prefix: string; baseUrl: string }> = {
+  // OpenAI-compatible servers are conventionally addressed with the version path included.
+  openai: { prefix: "OPENAI", baseUrl: "https://api.openai.com/v1" },
+  gemini: { prefix: "GEMINI", baseUrl: "https://generativelanguage.googleapis.com" },
+  anthropic: { prefix: "ANTHROPIC", baseUrl: "https://api.anthropic.com" },
+  cohere: { prefix: "COHERE", baseUrl: "https://api.cohere.com" },
+  stability: { prefix: "STABILITY", baseUrl: "https://api.stability.ai" },
+  replicate: { prefix: "REPLICATE", baseUrl: "https://api.replicate.com" },
+  runway: { prefix: "RUNWAY", baseUrl: "https://api.dev.runwayml.com" },
+  pika: { prefix: "PIKA", baseUrl: "https://api.pika.art" },
+};
+
+export interface ProviderSettings {
+  /** No trailing "/". */
+  baseUrl: string;
+  apiKey: string | null;
+}
+
+/** Every setting as the environment gives it; the two secrets may still be missing. */
+export interface EnvConfig {
+  production: boolean;
+  port: number;
+  host: string;
+  /** Absolute path; null keeps the embedded database in memory and the generated secrets nowhere. */
+  dataDir: string | null;
+  /** A PostgreSQL address; null uses the embedded PGlite in dataDir. */
+  databaseUrl: string | null;
+  /** Origin of the API as the client must call it; "" is the page's own origin. No trailing "/". */
+  publicApiUrl: string;
+  jwtSecret: string | null;
+  keyEncryptionSecret: string | null;
+  /** Origins allowed to call the API from another site. */
+  corsOrigins: string[];
+  /** Absolute path of the built client. */
+  clientDist: string;
+  trustProxy: boolean;
+  bodyLimitBytes: number;
+  providers: Record<ProviderName, ProviderSettings>;
+}
+
+/** The settings the server runs with: the secrets are always there. */
+export interface Config extends EnvConfig {
+  jwtSecret: string;
+  keyEncryptionSecret: string;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+const MIN_SECRET_LENGTH = 32;
+const DEFAULT_CLIENT_DIST = fileURLToPath(new URL("../../client/dist", import.meta.url));
+
+const httpUrl = z.url({ protocol: /^https?$/ });
+
+const portSchema = z.string().regex(/^\d+$/).transform(Number).pipe(z.number().int().min(0).max(65535));
+const sizeSchema = z
+  .string()
+  .regex(/^\d+(\.\d+)?$/)
+  .transform(Number)
+  .pipe(z.number().positive().max(1024));
+const flagSchema = z
+  .enum(["true", "false", "1", "0", "yes", "no"])
+  .transform((v) => ["true", "1", "yes"].includes(v));
+const postgresUrlSchema = z.url({ protocol: /^postgres(ql)?$/ });
+
+/** "https://app.example.com" as the browser sends it in Origin, or null when `entry` is more than an origin. */
+function asOrigin(entry: string): string | null {
+  if (!httpUrl.safeParse(entry).success) return null;
+  const url = new URL(entry);
+  return url.pathname === "/" && !url.search && !url.hash && !url.username ? url.origin : null;
+}
+
+/**
+ * Reads and checks every setting from `env`. Pure apart from resolving paths against `cwd`;
+ * throws one ConfigError whose message names every faulty setting on one line.
+ */
+export function loadConfig(env: Environment, cwd: string = process.cwd()): EnvConfig {
+  const problems: string[] = [];
+  const value = (name: string): string | undefined => {
+    const raw = env[name]?.trim();
+    return raw === "" ? undefined : raw;
+  };
+  const parse = <T>(name: string, schema: z.ZodType<T>, fallback: T, hint: string): T => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    const result = schema.safeParse(raw);
+    if (result.success) return result.data;
+    // Never echo what might be a secret or a password inside an address.
+    problems.push(`${name} ${hint}`);
+    return fallback;
+  };
+
+  const production = value("NODE_ENV") === "production";
+
+  const port = parse("PORT", portSchema, 3000, "must be a whole number from 0 to 65535");
+  const host = value("HOST") ?? "0.0.0.0";
+
+  const dataDirRaw = value("DATA_DIR") ?? "./data";
+  const dataDir = dataDirRaw === ":memory:" ? null : resolve(cwd, dataDirRaw);
+
+  const databaseUrl = parse(
+    "DATABASE_URL",
+    postgresUrlSchema,
+    null,
+    "must be a postgres:// or postgresql:// address",
+  );
+
+  const publicApiUrl = parse(
+    "PUBLIC_API_URL",
+    httpUrl.transform((url) => url.replace(/\/+$/, "")),
+    "",
+    "must be empty or an http(s) address",
+  );
+
+  const secret = (name: string): string | null => {
+    const raw = env[name];
+    if (raw === undefined || raw === "") {
+      if (production) problems.push(`${name} must be set when NODE_ENV is production`);
+      return null;
+    }
+    if (raw.length < MIN_SECRET_LENGTH) {
+      problems.push(`${name} must be at least ${MIN_SECRET_LENGTH} characters long`);
+      return null;
+    }
+    return raw;
+  };
+  const jwtSecret = secret("JWT_SECRET");
+  const keyEncryptionSecret = secret("KEY_ENCRYPTION_SECRET");
+
+  const corsOrigins: string[] = [];
+  for (const entry of (value("CORS_ORIGINS") ?? "").split(",")) {
+    const origin = entry.trim();
+    if (origin === "") continue;
+    const normalised = asOrigin(origin);
+    if (!normalised) {
+      problems.push(`CORS_ORIGINS entry "${origin}" must be an origin such as https://app.example.com`);
+      continue;
+    }
+    corsOrigins.push(normalised);
+  }
+
+  const clientDistRaw = value("CLIENT_DIST");
+  const clientDist = clientDistRaw
+    ? isAbsolute(clientDistRaw)
+      ? clientDistRaw
+      : resolve(cwd, clientDistRaw)
+    : DEFAULT_CLIENT_DIST;
+
+  const trustProxy = parse("TRUST_PROXY", flagSchema, false, "must be true or false");
+  const bodyLimitMb = parse("BODY_LIMIT_MB", sizeSchema, 32, "must be a positive number of megabytes");
+
+  const providers = {} as Record<ProviderName, ProviderSettings>;
+  for (const name of PROVIDER_NAMES) {
+    const { prefix, baseUrl } = PROVIDER_DEFAULTS[name];
+    providers[name] = {
+      baseUrl: parse(
+        `${prefix}_BASE_URL`,
+        httpUrl.transform((url) => url.replace(/\/+$/, "")),
+        baseUrl,
+        "must be an http(s) address",
+      ),
+      apiKey: value(`${prefix}_API_KEY`) ?? null,
+    };
+  }
+
+  if (problems.length > 0) throw new ConfigError(`Invalid configuration: ${problems.join("; ")}`);
+
+  return {
+    production,
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    publicApiUrl,
+    jwtSecret,
+    keyEncryptionSecret,
+    corsOrigins,
+    clientDist,
+    trustProxy,
+    bodyLimitBytes: Math.round(bodyLimitMb * 1024 * 1024),
+    providers,
+  };
+}
+
+let loaded: EnvConfig | undefined;
+
+/** The settings of this process, read from its environment once. */
+export function processConfig(): EnvConfig {
+  loaded ??= loadConfig(process.env);
+  return loaded;
+}

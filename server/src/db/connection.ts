@@ -1,0 +1,97 @@
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { PGlite } from "@electric-sql/pglite";
+import { sql } from "drizzle-orm";
+import type { PgDatabase, PgQueryResultHKT, PgTransaction } from "drizzle-orm/pg-core";
+import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
+import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
+import { drizzle as drizzlePostgres } from "drizzle-orm/postgres-js";
+import { migrate as migratePostgres } from "drizzle-orm/postgres-js/migrator";
+import postgres from "postgres";
+import * as schema from "./schema.ts";
+import { seedDatabase } from "./seed.ts";
+
+export type Schema = typeof schema;
+
+/** The one database type of the server, whether PGlite or a PostgreSQL server stands behind it. */
+export type Database = PgDatabase<PgQueryResultHKT, Schema>;
+export type Transaction = PgTransaction<PgQueryResultHKT, Schema>;
+/** A query function takes either the database or an open transaction. */
+export type Executor = Database | Transaction;
+
+export interface DatabaseHandle {
+  db: Database;
+  kind: "pglite" | "postgres";
+  /** Applies pending migrations and seeds the default rows; safe to run on every start. */
+  migrate(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface ConnectionOptions {
+  /** A PostgreSQL address; when null the embedded PGlite is used. */
+  databaseUrl: string | null;
+  /** Where PGlite keeps its files; null keeps the database in memory. */
+  dataDir: string | null;
+}
+
+const migrationsFolder = fileURLToPath(new URL("./migrations", import.meta.url));
+
+// Any fixed number shared by every node; it keeps two nodes from migrating the same database at once.
+const MIGRATION_LOCK_KEY = 7_204_311;
+
+export async function openDatabase(options: ConnectionOptions): Promise<DatabaseHandle> {
+  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir);
+}
+
+async function openPglite(dataDir: string | null): Promise<DatabaseHandle> {
+  let client: PGlite;
+  if (dataDir) {
+    const dir = join(dataDir, "pglite");
+    await mkdir(dir, { recursive: true });
+    client = new PGlite(dir);
+  } else {
+    client = new PGlite();
+  }
+  await client.waitReady;
+  const db = drizzlePglite({ client, schema });
+  return {
+    db,
+    kind: "pglite",
+    async migrate() {
+      await migratePglite(db, { migrationsFolder });
+      await seedDatabase(db);
+    },
+    async close() {
+      await client.close();
+    },
+  };
+}
+
+async function openPostgres(url: string): Promise<DatabaseHandle> {
+  const client = postgres(url, { onnotice: () => {} });
+  const db = drizzlePostgres({ client, schema });
+  return {
+    db,
+    kind: "postgres",
+    async migrate() {
+      // One connection, so that the session lock and the migration run on the same session.
+      const single = postgres(url, { max: 1, onnotice: () => {} });
+      try {
+        const lockDb = drizzlePostgres({ client: single, schema });
+        await lockDb.execute(sql`select pg_advisory_lock(${MIGRATION_LOCK_KEY})`);
+        try {
+          await migratePostgres(lockDb, { migrationsFolder });
+        } finally {
+          await lockDb.execute(sql`select pg_advisory_unlock(${MIGRATION_LOCK_KEY})`);
+        }
+      } finally {
+        await single.end();
+      }
+      await seedDatabase(db);
+    },
+    async close() {
+      await client.end({ timeout: 5 });
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { eq, sql } from "drizzle-orm";
+import type { Executor } from "../connection.ts";
+import { type UserRow, users } from "../schema.ts";
+
+export async function findUserById(db: Executor, id: string): Promise<UserRow | undefined> {
+  const [row] = await db.select().from(users).where(eq(users.id, id)).limit(1);
+  return row;
+}
+
+export async function findUserByEmail(db: Executor, email: string): Promise<UserRow | undefined> {
+  const [row] = await db.select().from(users).where(eq(users.email, email)).limit(1);
+  return row;
+}
+
+export async function hasAnyUser(db: Executor): Promise<boolean> {
+  const [row] = await db.select({ id: users.id }).from(users).limit(1);
+  return row !== undefined;
+}
+
+export interface NewUser {
+  name: string;
+  email: string;
+  passwordHash: string;
+  role: UserRow["role"];
+}
+
+/** Inserts the user, or answers undefined when the e-mail is taken. */
+export async function insertUser(db: Executor, user: NewUser): Promise<UserRow | undefined> {
+  const [row] = await db.insert(users).values(user).onConflictDoNothing({ target: users.email }).returning();
+  return row;
+}
+
+export async function setUserBlocked(
+  db: Executor,
+  id: string,
+  blocked: boolean,
+): Promise<UserRow | undefined> {
+  const [row] = await db.update(users).set({ blocked }).where(eq(users.id, id)).returning();
+  return row;
+}
+
+/**
+ * Holds, until the transaction ends, the lock that decides which account is the first one; every
+ * registration onto an apparently empty database waits for it.
+ */
+export async function lockFirstAccount(tx: Executor): Promise<void> {
+  await tx.execute(sql`select pg_advisory_xact_lock(7204312)`);
+}

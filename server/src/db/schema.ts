@@ -1,0 +1,142 @@
+import { sql } from "drizzle-orm";
+import {
+  bigint,
+  bigserial,
+  boolean,
+  check,
+  date,
+  index,
+  integer,
+  pgTable,
+  primaryKey,
+  text,
+  timestamp,
+  uuid,
+} from "drizzle-orm/pg-core";
+
+const createdAt = () => timestamp("created_at", { withTimezone: true }).notNull().defaultNow();
+
+export const users = pgTable(
+  "users",
+  {
+    id: uuid("id").primaryKey().defaultRandom(),
+    name: text("name").notNull(),
+    email: text("email").notNull().unique(),
+    passwordHash: text("password_hash").notNull(),
+    role: text("role", { enum: ["USER", "ADMIN"] })
+      .notNull()
+      .default("USER"),
+    plan: text("plan", { enum: ["FREE", "PREMIUM", "PREMIUM_PRO"] })
+      .notNull()
+      .default("FREE"),
+    planExpiresAt: timestamp("plan_expires_at", { withTimezone: true }),
+    balanceCents: bigint("balance_cents", { mode: "number" }).notNull().default(0),
+    blocked: boolean("blocked").notNull().default(false),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    check("users_role_known", sql`${t.role} in ('USER', 'ADMIN')`),
+    check("users_plan_known", sql`${t.plan} in ('FREE', 'PREMIUM', 'PREMIUM_PRO')`),
+    check("users_balance_not_negative", sql`${t.balanceCents} >= 0`),
+  ],
+);
+
+export const refreshTokens = pgTable(
+  "refresh_tokens",
+  {
+    id: uuid("id").primaryKey().defaultRandom(),
+    userId: uuid("user_id")
+      .notNull()
+      .references(() => users.id, { onDelete: "cascade" }),
+    familyId: uuid("family_id").notNull(),
+    tokenHash: text("token_hash").notNull().unique(),
+    spentAt: timestamp("spent_at", { withTimezone: true }),
+    revokedAt: timestamp("revoked_at", { withTimezone: true }),
+    expiresAt: timestamp("expires_at", { withTimezone: true }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index("refresh_tokens_family_idx").on(t.familyId), index("refresh_tokens_user_idx").on(t.userId)],
+);
+
+export const settings = pgTable("settings", {
+  key: text("key").primaryKey(),
+  value: text("value").notNull(),
+  updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
+});
+
+export const dailyUsage = pgTable(
+  "daily_usage",
+  {
+    userId: uuid("user_id")
+      .notNull()
+      .references(() => users.id, { onDelete: "cascade" }),
+    day: date("day", { mode: "string" }).notNull(),
+    textUsed: integer("text_used").notNull().default(0),
+    imageUsed: integer("image_used").notNull().default(0),
+    videoUsed: integer("video_used").notNull().default(0),
+  },
+  (t) => [
+    primaryKey({ columns: [t.userId, t.day] }),
+    check(
+      "daily_usage_not_negative",
+      sql`${t.textUsed} >= 0 and ${t.imageUsed} >= 0 and ${t.videoUsed} >= 0`,
+    ),
+  ],
+);
+
+export const userExtras = pgTable(
+  "user_extras",
+  {
+    userId: uuid("user_id")
+      .primaryKey()
+      .references(() => users.id, { onDelete: "cascade" }),
+    level1: integer("level1").notNull().default(0),
+    level2: integer("level2").notNull().default(0),
+    level3: integer("level3").notNull().default(0),
+    image: integer("image").notNull().default(0),
+    video: integer("video").notNull().default(0),
+  },
+  (t) => [
+    check(
+      "user_extras_not_negative",
+      sql`${t.level1} >= 0 and ${t.level2} >= 0 and ${t.level3} >= 0 and ${t.image} >= 0 and ${t.video} >= 0`,
+    ),
+  ],
+);
+
+/** Failed sign-ins, kept in the database so that every API node sees the same count. */
+export const loginAttempts = pgTable(
+  "login_attempts",
+  {
+    id: bigserial("id", { mode: "number" }).primaryKey(),
+    email: text("email").notNull(),
+    // Null when the client's address is unknown; such failures count against the e-mail only.
+    address: text("address"),
+    attemptedAt: timestamp("attempted_at", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    index("login_attempts_email_idx").on(t.email, t.attemptedAt),
+    index("login_attempts_address_idx").on(t.address, t.attemptedAt),
+    index("login_attempts_time_idx").on(t.attemptedAt),
+  ],
+);
+
+/** Exactly one row: the version every client must run. */
+export const appVersion = pgTable(
+  "app_version",
+  {
+    id: integer("id").primaryKey().default(1),
+    version: text("version").notNull(),
+    forceUpdate: boolean("force_update").notNull().default(false),
+    message: text("message").notNull().default(""),
+    downloadUrl: text("download_url").notNull().default(""),
+    updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [check("app_version_single_row", sql`${t.id} = 1`)],
+);
+
+export type UserRow = typeof users.$inferSelect;
+export type RefreshTokenRow = typeof refreshTokens.$inferSelect;
+export type AppVersionRow = typeof appVersion.$inferSelect;
+export type UserExtrasRow = typeof userExtras.$inferSelect;
+export type DailyUsageRow = typeof dailyUsage.$inferSelect;

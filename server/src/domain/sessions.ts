@@ -1,0 +1,115 @@
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import type { TokenPair } from "@tallura/contract";
+import { errors, jwtVerify, SignJWT } from "jose";
+import type { Database } from "../db/connection.ts";
+import {
+  findRefreshTokenByHash,
+  insertRefreshToken,
+  revokeRefreshFamily,
+  spendRefreshToken,
+} from "../db/queries/refresh-tokens.ts";
+import { findUserById } from "../db/queries/users.ts";
+import { AppError } from "./app-error.ts";
+
+export const ACCESS_TOKEN_SECONDS = 15 * 60;
+export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
+
+const ISSUER = "tallura";
+const AUDIENCE = "tallura-api";
+
+export const SESSION_ENDED = "Your session has ended, please sign in again";
+
+export interface SessionKeys {
+  /** The HS256 key of the access tokens. */
+  accessKey: Uint8Array;
+}
+
+export function sessionKeys(jwtSecret: string): SessionKeys {
+  return { accessKey: new TextEncoder().encode(jwtSecret) };
+}
+
+function hashRefreshToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+async function issueAccessToken(userId: string, keys: SessionKeys, now: Date): Promise<string> {
+  const issuedAt = Math.floor(now.getTime() / 1000);
+  return new SignJWT({})
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setSubject(userId)
+    .setIssuer(ISSUER)
+    .setAudience(AUDIENCE)
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(issuedAt + ACCESS_TOKEN_SECONDS)
+    .sign(keys.accessKey);
+}
+
+/** The user id of a valid access token, or null when it is malformed, forged or expired. */
+export async function verifyAccessToken(token: string, keys: SessionKeys, now: Date): Promise<string | null> {
+  try {
+    const { payload } = await jwtVerify(token, keys.accessKey, {
+      algorithms: ["HS256"],
+      issuer: ISSUER,
+      audience: AUDIENCE,
+      currentDate: now,
+      requiredClaims: ["sub", "exp"],
+    });
+    return payload.sub ?? null;
+  } catch (error) {
+    if (error instanceof errors.JOSEError) return null;
+    throw error;
+  }
+}
+
+async function issuePair(
+  db: Database,
+  userId: string,
+  familyId: string,
+  keys: SessionKeys,
+  now: Date,
+): Promise<TokenPair> {
+  const refreshToken = randomBytes(32).toString("base64url");
+  await insertRefreshToken(db, {
+    userId,
+    familyId,
+    tokenHash: hashRefreshToken(refreshToken),
+    expiresAt: new Date(now.getTime() + REFRESH_TOKEN_MS),
+  });
+  return { accessToken: await issueAccessToken(userId, keys, now), refreshToken };
+}
+
+/** A new sign-in: a token pair that starts its own family of refresh tokens. */
+export function startSession(db: Database, userId: string, keys: SessionKeys, now: Date): Promise<TokenPair> {
+  return issuePair(db, userId, randomUUID(), keys, now);
+}
+
+/**
+ * Spends the refresh token and issues the next pair of its family. A token that was already spent or revoked
+ * means someone holds a copy: the whole family is revoked, so the thief's and the owner's newer tokens both stop.
+ */
+export async function renewSession(
+  db: Database,
+  refreshToken: string,
+  keys: SessionKeys,
+  now: Date,
+): Promise<TokenPair> {
+  const tokenHash = hashRefreshToken(refreshToken);
+  const spent = await spendRefreshToken(db, tokenHash, now);
+  if (!spent) {
+    const known = await findRefreshTokenByHash(db, tokenHash);
+    if (known && (known.spentAt || known.revokedAt)) await revokeRefreshFamily(db, known.familyId, now);
+    throw new AppError(401, SESSION_ENDED);
+  }
+  const user = await findUserById(db, spent.userId);
+  if (!user || user.blocked) {
+    await revokeRefreshFamily(db, spent.familyId, now);
+    throw new AppError(401, SESSION_ENDED);
+  }
+  return issuePair(db, user.id, spent.familyId, keys, now);
+}
+
+/** Ends the sign-in the refresh token belongs to; an unknown token is simply ignored. */
+export async function endSession(db: Database, refreshToken: string, now: Date): Promise<void> {
+  const known = await findRefreshTokenByHash(db, hashRefreshToken(refreshToken));
+  if (known) await revokeRefreshFamily(db, known.familyId, now);
+}

@@ -1,0 +1,282 @@
+import type { AuthAnswer, Profile } from "@tallura/contract";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestApp, PASSWORD, registerUser, type TestApp, uniqueEmail } from "../../test/test-app.ts";
+import { setAccountBlocked } from "../domain/accounts.ts";
+
+const PROFILE_FIELDS: (keyof Profile)[] = [
+  "balance",
+  "createdAt",
+  "email",
+  "id",
+  "isAdmin",
+  "name",
+  "plan",
+  "role",
+  "subscription",
+];
+
+describe("registration on an empty database", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  it("makes the first account the administrator and later ones ordinary users", async () => {
+    const first = await t.call("POST", "/api/auth/register", {
+      body: { name: "  Ada Admin ", email: "  Ada@Example.TEST ", password: PASSWORD },
+    });
+    expect(first.status).toBe(201);
+    const answer = first.body as AuthAnswer;
+    expect(typeof answer.accessToken).toBe("string");
+    expect(typeof answer.refreshToken).toBe("string");
+    expect(Object.keys(answer.user).sort()).toEqual(PROFILE_FIELDS);
+    expect(answer.user).toMatchObject({
+      name: "Ada Admin",
+      email: "ada@example.test",
+      balance: 0,
+      role: "ADMIN",
+      isAdmin: true,
+      plan: "FREE",
+      subscription: { plan: "FREE", expiresAt: null },
+    });
+    expect(new Date(answer.user.createdAt).toISOString()).toBe(answer.user.createdAt);
+
+    const second = await registerUser(t, { name: "Bob" });
+    expect(second.user).toMatchObject({ role: "FREE", isAdmin: false, plan: "FREE" });
+  });
+
+  it("refuses an e-mail that is taken, whatever its case and blanks", async () => {
+    const answer = await t.call("POST", "/api/auth/register", {
+      body: { name: "Another Ada", email: "ADA@example.test  ", password: PASSWORD },
+    });
+    expect(answer.status).toBe(409);
+    expect(answer.body.error).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ["a one-letter name", { name: "A" }],
+    ["a name of blanks around one letter", { name: "   A   " }],
+    ["a name of two blanks", { name: "  " }],
+    ["a seven-character password", { password: "1234567" }],
+    ["a malformed e-mail", { email: "not-an-email" }],
+    ["a missing name", { name: undefined }],
+    ["a missing password", { password: undefined }],
+  ])("answers 400 with a text for %s and creates nothing", async (_case, fields) => {
+    const email = uniqueEmail("refused");
+    const body = { name: "Valid Name", email, password: PASSWORD, ...fields };
+    const answer = await t.call("POST", "/api/auth/register", { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual(expect.any(String));
+    if (!("email" in fields)) {
+      const login = await t.call("POST", "/api/auth/login", { body: { email, password: PASSWORD } });
+      expect(login.status).toBe(400);
+    }
+  });
+
+  it("accepts a password of exactly eight characters and a name of exactly two", async () => {
+    const answer = await registerUser(t, { name: "Jo", password: "12345678" });
+    expect(answer.user.name).toBe("Jo");
+  });
+});
+
+describe("the first account under concurrent registrations", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  it("makes exactly one administrator", async () => {
+    // Open the pool's connections first, so that the registrations really run side by side.
+    await Promise.all(Array.from({ length: 10 }, () => t.call("GET", "/api/version")));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => registerUser(t, { name: `Racer ${i}` })),
+    );
+    expect(answers.filter((a) => a.user.isAdmin)).toHaveLength(1);
+  });
+});
+
+describe("sessions", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  const login = (email: string, password = PASSWORD) =>
+    t.call("POST", "/api/auth/login", { body: { email, password } });
+  const refresh = (refreshToken: unknown) => t.call("POST", "/api/auth/refresh", { body: { refreshToken } });
+  const profileStatus = async (token: string) => (await t.call("GET", "/api/profile", { token })).status;
+
+  it("signs in with the e-mail in any case and answers a token pair with the profile", async () => {
+    const { user } = await registerUser(t, { email: "Carol@Example.test" });
+    const answer = await login("  CAROL@example.TEST ");
+    expect(answer.status).toBe(200);
+    expect(answer.body.user).toEqual(user);
+    expect(await profileStatus(answer.body.accessToken)).toBe(200);
+  });
+
+  it.each([
+    ["a wrong password", "right", "wrong password"],
+    ["an unknown e-mail", "unknown", PASSWORD],
+  ])("answers %s with 400 and never 401", async (_case, who, password) => {
+    const email = uniqueEmail();
+    if (who === "right") await registerUser(t, { email });
+    const answer = await login(email, password);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: "Invalid email or password" });
+  });
+
+  it("refuses a blocked account with 403 on sign-in, on calls with its token and on renewal", async () => {
+    const { user, accessToken, refreshToken } = await registerUser(t);
+    await setAccountBlocked(t.db, user.id, true, t.clock.now());
+
+    const signIn = await login(user.email);
+    expect(signIn.status).toBe(403);
+    expect(signIn.body.error).toEqual(expect.any(String));
+    expect(await profileStatus(accessToken)).toBe(403);
+    expect((await t.call("GET", "/api/profile/usage", { token: accessToken })).status).toBe(403);
+    expect((await refresh(refreshToken)).status).toBe(401);
+
+    // Unblocking does not bring back the sign-ins that blocking ended.
+    await setAccountBlocked(t.db, user.id, false, t.clock.now());
+    expect((await refresh(refreshToken)).status).toBe(401);
+    expect((await login(user.email)).status).toBe(200);
+  });
+
+  it("rotates the refresh token on every renewal", async () => {
+    const first = await registerUser(t);
+    const second = await refresh(first.refreshToken);
+    expect(second.status).toBe(200);
+    expect(Object.keys(second.body).sort()).toEqual(["accessToken", "refreshToken"]);
+    expect(second.body.refreshToken).not.toBe(first.refreshToken);
+    expect(await profileStatus(second.body.accessToken)).toBe(200);
+
+    const third = await refresh(second.body.refreshToken);
+    expect(third.status).toBe(200);
+    expect(await profileStatus(third.body.accessToken)).toBe(200);
+  });
+
+  it("revokes the whole family when a spent refresh token comes back, and no other sign-in", async () => {
+    const { user, refreshToken: stolen } = await registerUser(t);
+    const otherDevice = (await login(user.email)).body as AuthAnswer;
+    const owner = await refresh(stolen);
+    expect(owner.status).toBe(200);
+
+    const replay = await refresh(stolen);
+    expect(replay.status).toBe(401);
+    expect(replay.body.error).toEqual(expect.any(String));
+    expect((await refresh(owner.body.refreshToken)).status).toBe(401);
+
+    expect((await refresh(otherDevice.refreshToken)).status).toBe(200);
+  });
+
+  it.each([
+    ["an unknown token", "no-such-token"],
+    ["an empty token", ""],
+  ])("answers 401 to a renewal with %s", async (_case, token) => {
+    const answer = await refresh(token);
+    expect(answer.status).toBe(401);
+    expect(answer.body.error).toEqual(expect.any(String));
+  });
+
+  it("answers 401 to a refresh token older than 30 days", async () => {
+    const { refreshToken } = await registerUser(t);
+    t.clock.advance(30 * 24 * 60 * 60 * 1000 + 1000);
+    expect((await refresh(refreshToken)).status).toBe(401);
+  });
+
+  it.each([
+    ["a known refresh token", "known"],
+    ["an unknown refresh token", "unknown"],
+    ["null", null],
+    ["no token field", undefined],
+    ["a body that is not JSON", "text"],
+  ])("answers sign-out with %s with 200", async (_case, kind) => {
+    const session = await registerUser(t);
+    const body =
+      kind === "known"
+        ? { refreshToken: session.refreshToken }
+        : kind === "unknown"
+          ? { refreshToken: "made-up" }
+          : kind === "text"
+            ? "{not json"
+            : { refreshToken: kind };
+    const answer = await t.call("POST", "/api/auth/logout", { body, token: "garbage" });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ ok: true });
+    expect((await refresh(session.refreshToken)).status).toBe(kind === "known" ? 401 : 200);
+  });
+});
+
+describe("sign-in rate limit", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ TRUST_PROXY: "true" });
+  });
+  afterAll(() => t.close());
+
+  const login = (email: string, password: string, address = "198.51.100.1") =>
+    t.call("POST", "/api/auth/login", { body: { email, password }, headers: { "X-Forwarded-For": address } });
+
+  it("stops an e-mail after 5 failures in 15 minutes, even with the right password, then lets it in again", async () => {
+    const { user } = await registerUser(t);
+    for (let i = 0; i < 5; i++) expect((await login(user.email, "wrong password")).status).toBe(400);
+    const blocked = await login(user.email, PASSWORD, "198.51.100.99");
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.error).toEqual(expect.any(String));
+
+    t.clock.advance(15 * 60 * 1000 + 1000);
+    expect((await login(user.email, PASSWORD)).status).toBe(200);
+  });
+
+  it("checks no more than 5 passwords per window, even for guesses sent side by side", async () => {
+    const { user } = await registerUser(t);
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(user.email, `wrong password ${i}`, `192.0.2.${i}`)),
+    );
+    expect(burst.every((a) => a.status === 400 || a.status === 429)).toBe(true);
+    let checked = burst.filter((a) => a.status === 400).length;
+    for (let i = 0; i < 6 && (await login(user.email, "wrong again")).status === 400; i++) checked += 1;
+    expect(checked).toBe(5);
+    expect((await login(user.email, PASSWORD)).status).toBe(429);
+  });
+
+  it("starts the e-mail's count afresh after a successful sign-in", async () => {
+    const { user } = await registerUser(t);
+    for (let i = 0; i < 4; i++) await login(user.email, "wrong password");
+    expect((await login(user.email, PASSWORD)).status).toBe(200);
+    for (let i = 0; i < 4; i++) await login(user.email, "wrong password");
+    expect((await login(user.email, PASSWORD)).status).toBe(200);
+  });
+
+  it("stops an address after 20 failures, whichever e-mails it tried", async () => {
+    const address = "203.0.113.7";
+    for (let i = 0; i < 20; i++)
+      expect((await login(uniqueEmail(), "wrong password", address)).status).toBe(400);
+    expect((await login(uniqueEmail(), "wrong password", address)).status).toBe(429);
+    // The proxy's own entry is the last one; what the client put before it does not change the address.
+    expect((await login(uniqueEmail(), "wrong password", `10.0.0.1, ${address}`)).status).toBe(429);
+    expect((await login(uniqueEmail(), "wrong password", `${address}, 203.0.113.8`)).status).toBe(400);
+  });
+});
+
+describe("sign-in rate limit without a trusted proxy", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  it("ignores X-Forwarded-For, so a client cannot pin failures on another address", async () => {
+    const headers = { "X-Forwarded-For": "203.0.113.50" };
+    for (let i = 0; i < 21; i++) {
+      const answer = await t.call("POST", "/api/auth/login", {
+        body: { email: uniqueEmail(), password: "wrong password" },
+        headers,
+      });
+      expect(answer.status).toBe(400);
+    }
+  });
+});

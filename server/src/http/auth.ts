@@ -1,0 +1,77 @@
+import type {
+  AuthAnswer,
+  LoginBody,
+  OkAnswer,
+  RefreshBody,
+  RegisterBody,
+  TokenPair,
+} from "@tallura/contract";
+import { Hono } from "hono";
+import { z } from "zod";
+import { authenticate, registerAccount } from "../domain/accounts.ts";
+import { toProfile } from "../domain/profile.ts";
+import { endSession, renewSession, startSession } from "../domain/sessions.ts";
+import type { AppDeps, AppEnv } from "./app-env.ts";
+import { clientAddress } from "./client-address.ts";
+import { readJson } from "./json-body.ts";
+
+const text = (field: string, max: number) =>
+  z
+    .string({
+      error: (issue) => (issue.input === undefined ? `${field} is required` : `${field} must be a text`),
+    })
+    .max(max, { error: `${field} must be at most ${max} characters` });
+
+const registerBody = z.object({
+  name: text("Name", 100),
+  email: text("Email", 254)
+    .trim()
+    .toLowerCase()
+    .pipe(z.email({ error: "Enter a valid email address" })),
+  password: text("Password", 256),
+}) satisfies z.ZodType<RegisterBody>;
+
+const loginBody = z.object({
+  email: text("Email", 254),
+  password: text("Password", 256),
+}) satisfies z.ZodType<LoginBody>;
+
+const refreshBody = z.object({
+  refreshToken: text("refreshToken", 512),
+}) satisfies z.ZodType<RefreshBody>;
+
+export function authRouter(deps: AppDeps) {
+  const { db, keys, now, config } = deps;
+  const router = new Hono<AppEnv>();
+
+  router.post("/register", async (c) => {
+    const body = await readJson(c, registerBody);
+    const user = await registerAccount(db, body);
+    const at = now();
+    const pair = await startSession(db, user.id, keys, at);
+    return c.json({ ...pair, user: toProfile(user, at) } satisfies AuthAnswer, 201);
+  });
+
+  router.post("/login", async (c) => {
+    const body = await readJson(c, loginBody);
+    const at = now();
+    const user = await authenticate(db, { ...body, address: clientAddress(c, config.trustProxy) }, at);
+    const pair = await startSession(db, user.id, keys, at);
+    return c.json({ ...pair, user: toProfile(user, at) } satisfies AuthAnswer);
+  });
+
+  router.post("/refresh", async (c) => {
+    const { refreshToken } = await readJson(c, refreshBody);
+    return c.json((await renewSession(db, refreshToken, keys, now())) satisfies TokenPair);
+  });
+
+  // Signing out must always succeed on the device, so whatever the body holds the answer is 200.
+  router.post("/logout", async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    const token = body && typeof body === "object" && "refreshToken" in body ? body.refreshToken : null;
+    if (typeof token === "string" && token.length <= 512) await endSession(db, token, now());
+    return c.json({ ok: true } satisfies OkAnswer);
+  });
+
+  return router;
+}
