@@ -2,6 +2,7 @@ import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./chromium-path.ts";
 
 const port = Number(process.env.E2E_PORT ?? 3100);
+const fakeOpenAiPort = port + 1;
 
 export default defineConfig({
   testDir: ".",
@@ -25,17 +26,28 @@ export default defineConfig({
     },
     trace: "off",
   },
-  webServer: {
-    command: "node --import tsx ../server/src/main.ts",
-    url: `http://127.0.0.1:${port}/api/version`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: ":memory:",
-      JWT_SECRET: "e2e-only-jwt-secret-0123456789abcdef",
-      KEY_ENCRYPTION_SECRET: "e2e-only-key-secret-0123456789abcdef",
+  globalSetup: "./global-setup.ts",
+  webServer: [
+    {
+      command: "node --import tsx fakes/serve-openai-fake.ts",
+      url: `http://127.0.0.1:${fakeOpenAiPort}/health`,
+      reuseExistingServer: false,
+      env: { FAKE_OPENAI_PORT: String(fakeOpenAiPort) },
     },
-  },
+    {
+      command: "node --import tsx ../server/src/main.ts",
+      url: `http://127.0.0.1:${port}/api/version`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATA_DIR: ":memory:",
+        JWT_SECRET: "e2e-only-jwt-secret-0123456789abcdef",
+        KEY_ENCRYPTION_SECRET: "e2e-only-key-secret-0123456789abcdef",
+        OPENAI_API_KEY: "sk-e2e-fake-key",
+        OPENAI_BASE_URL: `http://127.0.0.1:${fakeOpenAiPort}/v1`,
+      },
+    },
+  ],
 });

@@ -78,6 +78,10 @@ export async function startFakeOpenAi(options: FakeOpenAiOptions = {}): Promise<
       res.end(JSON.stringify({ created: Date.now(), data: [{ b64_json: PIXEL_PNG }] }));
       return;
     }
+    if (req.method === "GET" && path === "/health") {
+      res.end(JSON.stringify({ ok: true }));
+      return;
+    }
     res.statusCode = 404;
     res.end(JSON.stringify({ error: { message: `no route ${path}` } }));
   });
