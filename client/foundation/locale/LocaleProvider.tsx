@@ -1,6 +1,16 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { storage } from "../storage.ts";
 import type { LocaleCode, TranslationKey } from "../translations/index.ts";
+import { isTableLoaded, loadAllTables, loadTable } from "../translations/translation-tables.ts";
 import { isLocaleCode } from "./language-list.ts";
 import { LANGUAGE_CHOSEN_KEY, LOCALE_KEY } from "./locale-storage-keys.ts";
 import { translate } from "./translate.ts";
@@ -29,15 +39,39 @@ function readStoredChoice(): StoredChoice {
 }
 
 export function LocaleProvider({ children }: { children: ReactNode }) {
-  // The device's store is read before the first render, so nothing inside ever shows before the
-  // stored language is known.
+  // The device's store is read before the first render, and a stored language's texts are fetched
+  // before anything shows, so no screen ever appears in a language other than the stored one.
   const [initial] = useState(readStoredChoice);
   const [locale, setCurrentLocale] = useState(initial.locale);
+  const [ready, setReady] = useState(() => isTableLoaded(initial.locale));
   const [languageChosen, setLanguageChosen] = useState(initial.languageChosen);
+  const requested = useRef(initial.locale);
+
+  useEffect(() => {
+    if (ready) return;
+    loadTable(initial.locale)
+      .catch(() => undefined)
+      .finally(() => setReady(true));
+  }, [ready, initial.locale]);
+
+  useEffect(() => {
+    // Warm the other languages so that a later switch shows at once.
+    if (ready) void loadAllTables();
+  }, [ready]);
 
   const setLocale = useCallback((code: LocaleCode) => {
-    setCurrentLocale(code);
+    requested.current = code;
     storage.set(LOCALE_KEY, code);
+    if (isTableLoaded(code)) {
+      setCurrentLocale(code);
+      return;
+    }
+    loadTable(code)
+      .catch(() => undefined)
+      .finally(() => {
+        // A later choice made while this one loaded wins.
+        if (requested.current === code) setCurrentLocale(code);
+      });
   }, []);
 
   const markLanguageChosen = useCallback(() => {
@@ -52,6 +86,7 @@ export function LocaleProvider({ children }: { children: ReactNode }) {
     [locale, setLocale, t, languageChosen, markLanguageChosen],
   );
 
+  if (!ready) return null;
   return <LocaleContext.Provider value={value}>{children}</LocaleContext.Provider>;
 }
 

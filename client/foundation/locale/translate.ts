@@ -1,6 +1,9 @@
-import { type LocaleCode, translations } from "../translations/index.ts";
+import type { LocaleCode } from "../translations/index.ts";
+import { loadedTables } from "../translations/translation-tables.ts";
 
-export type TranslationTable = Readonly<Record<LocaleCode, Readonly<Partial<Record<string, string>>>>>;
+export type TranslationTable = Readonly<
+  Partial<Record<LocaleCode, Readonly<Partial<Record<string, string>>>>>
+>;
 
 function textOf(
   texts: Readonly<Partial<Record<string, string>>> | undefined,
@@ -13,6 +16,6 @@ function textOf(
 }
 
 /** The text of a key in a language, else in English, else the key itself. Never throws. */
-export function translate(locale: LocaleCode, key: string, table: TranslationTable = translations): string {
+export function translate(locale: LocaleCode, key: string, table: TranslationTable = loadedTables): string {
   return textOf(table[locale], key) ?? textOf(table.en, key) ?? key;
 }
