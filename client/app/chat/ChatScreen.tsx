@@ -1,5 +1,11 @@
-import { RoutePlaceholder } from "../RoutePlaceholder.tsx";
+import { BusyScreen } from "./BusyScreen.tsx";
+import { DesktopChatLayout } from "./desktop/DesktopChatLayout.tsx";
+import { MobileChatLayout } from "./mobile/MobileChatLayout.tsx";
+import { useLayoutChoice } from "./use-layout-choice.ts";
 
+/** The screen of "/chat": the wide or the narrow layout, chosen again on every resize. */
 export function ChatScreen() {
-  return <RoutePlaceholder path="/chat" />;
+  const form = useLayoutChoice();
+  if (form === null) return <BusyScreen />;
+  return form === "wide" ? <DesktopChatLayout /> : <MobileChatLayout />;
 }

@@ -1,0 +1,26 @@
+/** A file chosen in a composer, read whole into a data URL. */
+export interface Attachment {
+  name: string;
+  /** Media type as the device reports it; may be empty. */
+  type: string;
+  dataUrl: string;
+  size: number;
+}
+
+/** One message of the open chat, oldest first. */
+export interface ChatMessage {
+  /** Server id for loaded messages, "loading" for the pending placeholder, else creation time in ms. */
+  id: string;
+  role: "user" | "assistant";
+  content: string;
+  ts: string;
+  files?: Attachment[];
+  provider?: string;
+  model?: string;
+  imageUrl?: string;
+  mediaType?: "image" | "video";
+  truncated?: boolean;
+  plan?: string;
+}
+
+export const LOADING_ID = "loading";

@@ -1,0 +1,32 @@
+import type { ChatMessage } from "../chat-message.ts";
+import { AnswerFoot } from "./AnswerFoot.tsx";
+import { AnswerMarkdown } from "./AnswerMarkdown.tsx";
+import { AnswerMedia } from "./AnswerMedia.tsx";
+import { AppAvatar } from "./AppAvatar.tsx";
+import { CutAnswerNotice } from "./CutAnswerNotice.tsx";
+import { TypingDots } from "./TypingDots.tsx";
+import { VideoProgress } from "./VideoProgress.tsx";
+
+/** The text of the pending answer's placeholder. */
+const PLACEHOLDER = "...";
+
+function AnswerBody({ message, isVideoMode }: { message: ChatMessage; isVideoMode: boolean }) {
+  if (message.content === PLACEHOLDER) return isVideoMode ? <VideoProgress /> : <TypingDots />;
+  if (message.imageUrl) return <AnswerMedia url={message.imageUrl} mediaType={message.mediaType} />;
+  return <AnswerMarkdown content={message.content} />;
+}
+
+/** Everything that is not the user's: answers, the pending placeholder, warning lines. */
+export function AnswerBubble({ message, isVideoMode }: { message: ChatMessage; isVideoMode: boolean }) {
+  const pending = message.content === PLACEHOLDER;
+  return (
+    <div className="flex items-start gap-2">
+      {message.role === "assistant" && <AppAvatar />}
+      <div className="min-w-0 max-w-[82%] rounded-2xl rounded-tl-md border border-white/10 bg-white/5 px-4 py-2.5 text-white backdrop-blur">
+        <AnswerBody message={message} isVideoMode={isVideoMode} />
+        {message.truncated && !pending && <CutAnswerNotice plan={message.plan} />}
+        {!pending && <AnswerFoot content={message.content} ts={message.ts} provider={message.provider} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { Copy, ThumbsDown, ThumbsUp } from "lucide-react";
+import { formatMessageTime } from "./format-message-time.ts";
+
+function copyToClipboard(text: string) {
+  // No feedback either way; a refused or missing clipboard simply copies nothing.
+  navigator.clipboard?.writeText(text).catch(() => undefined);
+}
+
+const ICON_BUTTON = "rounded-md p-1 text-white/40 transition-colors hover:bg-white/10";
+
+/** The row under an answer: its time, the provider that answered, and the copy button. */
+export function AnswerFoot({ content, ts, provider }: { content: string; ts: string; provider?: string }) {
+  return (
+    <div className="mt-2 flex items-center gap-2 border-t border-white/10 pt-1.5 text-[10px] text-white/50">
+      <time dateTime={ts}>{formatMessageTime(ts)}</time>
+      {provider && <span className="truncate text-white/35">{provider}</span>}
+      <div className="ml-auto flex items-center gap-0.5">
+        <button
+          type="button"
+          aria-label="Copy"
+          onClick={() => copyToClipboard(content)}
+          className={`${ICON_BUTTON} hover:text-white`}
+        >
+          <Copy aria-hidden="true" className="h-3.5 w-3.5" />
+        </button>
+        <button type="button" aria-label="Like" className={`${ICON_BUTTON} hover:text-white`}>
+          <ThumbsUp aria-hidden="true" className="h-3.5 w-3.5" />
+        </button>
+        <button type="button" aria-label="Dislike" className={`${ICON_BUTTON} hover:text-red-400`}>
+          <ThumbsDown aria-hidden="true" className="h-3.5 w-3.5" />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import type { ChatMessage } from "../chat-message.ts";
+import { formatMessageTime } from "./format-message-time.ts";
+import { renderInLocale } from "./locale-test-kit.tsx";
+import { MessageList } from "./MessageList.tsx";
+
+const TS = new Date(2025, 4, 6, 21, 7).toISOString();
+const PNG = "data:image/png;base64,iVBORw0KGgo=";
+
+function message(fields: Partial<ChatMessage>): ChatMessage {
+  return { id: "m1", role: "assistant", content: "Hello", ts: TS, ...fields };
+}
+
+function rows() {
+  return screen
+    .getAllByRole("listitem")
+    .filter((row) => row.parentElement?.tagName === "OL" && row.style.transitionDelay);
+}
+
+describe("MessageList", () => {
+  it("welcomes with the title and the line under it while the chat is empty", () => {
+    renderInLocale(<MessageList messages={[]} isVideoMode={false} />);
+    expect(screen.getByRole("heading", { name: "TalluraAI" })).toBeInTheDocument();
+    expect(
+      screen.getByText("Smart AI assistant. Ask anything — I will route to the best model."),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    [false, "the bouncing dots"],
+    [true, "the video progress"],
+  ])("draws the placeholder (video mode %s) as %s, without time or foot row", (isVideoMode) => {
+    renderInLocale(
+      <MessageList messages={[message({ id: "loading", content: "..." })]} isVideoMode={isVideoMode} />,
+    );
+    const dots = screen.queryAllByTestId("typing-dot");
+    if (isVideoMode) {
+      expect(dots).toHaveLength(0);
+      expect(screen.getByText("Generating video")).toBeInTheDocument();
+    } else {
+      expect(dots.map((dot) => dot.style.animationDelay)).toEqual(["0ms", "150ms", "300ms"]);
+      expect(screen.queryByText("Generating video")).not.toBeInTheDocument();
+    }
+    expect(screen.queryByRole("button", { name: "Copy" })).not.toBeInTheDocument();
+    expect(screen.queryByText("...")).not.toBeInTheDocument();
+  });
+
+  it("shows a user's picture, a chip for another file, the plain text and the time", () => {
+    const user = message({
+      role: "user",
+      content: "**not bold** <b>x</b>",
+      files: [
+        { name: "cat.png", type: "image/png", dataUrl: PNG, size: 10 },
+        { name: "report.pdf", type: "application/pdf", dataUrl: "data:application/pdf;base64,JVBE", size: 4 },
+      ],
+    });
+    renderInLocale(<MessageList messages={[user]} isVideoMode={false} />);
+    expect(screen.getByRole("img", { name: "cat.png" })).toHaveAttribute("src", PNG);
+    expect(screen.getByText("report.pdf").parentElement).toHaveTextContent("📎report.pdf");
+    expect(screen.getByText("**not bold** <b>x</b>")).toBeInTheDocument();
+    expect(screen.getByText("21:07")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Copy" })).not.toBeInTheDocument();
+  });
+
+  it("shows a user's message of a PDF alone as the chip and the names line", () => {
+    const user = message({
+      role: "user",
+      content: "📎 report.pdf",
+      files: [
+        { name: "report.pdf", type: "application/pdf", dataUrl: "data:application/pdf;base64,JVBE", size: 4 },
+      ],
+    });
+    renderInLocale(<MessageList messages={[user]} isVideoMode={false} />);
+    expect(screen.getByText("📎 report.pdf")).toBeInTheDocument();
+    expect(screen.getByText("report.pdf")).toBeInTheDocument();
+    expect(screen.queryByRole("img")).not.toBeInTheDocument();
+  });
+
+  it("renders an answer's Markdown and leaves raw HTML as visible text", () => {
+    const content = [
+      "# Title",
+      "",
+      "Some **bold** and `code`, [a link](https://example.com/x) and [bad](javascript:alert(1)).",
+      "",
+      "| a | b |",
+      "|---|---|",
+      "| 1 | 2 |",
+      "",
+      "<script>alert(1)</script>",
+      "",
+      '<img src="x" onerror="alert(1)">',
+      "",
+      "![pic](javascript:alert(2))",
+    ].join("\n");
+    const { container } = renderInLocale(
+      <MessageList messages={[message({ content, provider: "OpenAI" })]} isVideoMode={false} />,
+    );
+    expect(screen.getByRole("heading", { name: "Title" })).toBeInTheDocument();
+    expect(screen.getByText("bold").tagName).toBe("STRONG");
+    expect(screen.getByText("code").tagName).toBe("CODE");
+    expect(screen.getByRole("table")).toBeInTheDocument();
+    const link = screen.getByRole("link", { name: "a link" });
+    expect(link).toHaveAttribute("href", "https://example.com/x");
+    expect(link).toHaveAttribute("target", "_blank");
+    expect(link).toHaveAttribute("rel", "noopener noreferrer");
+    expect(link).toHaveAttribute("referrerpolicy", "no-referrer");
+    expect(screen.queryByRole("link", { name: "bad" })).not.toBeInTheDocument();
+    expect(screen.getByText("bad")).toBeInTheDocument();
+    expect(container.querySelector("script")).toBeNull();
+    expect(container.querySelector("img")).toBeNull();
+    expect(container).toHaveTextContent("<script>alert(1)</script>");
+    expect(container).toHaveTextContent('<img src="x" onerror="alert(1)">');
+    expect(screen.getByText("pic")).toBeInTheDocument();
+    expect(screen.getByText("OpenAI")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["an http picture", { imageUrl: "https://cdn.test/p.png", mediaType: "image" }, "img"],
+    ["an image data URL", { imageUrl: PNG, mediaType: "image" }, "img"],
+    ["an https video", { imageUrl: "https://cdn.test/v.mp4", mediaType: "video" }, "video"],
+    ["a javascript: address", { imageUrl: "javascript:alert(1)", mediaType: "image" }, "text"],
+    ["a data:text/html address", { imageUrl: "data:text/html,<b>x</b>", mediaType: "image" }, "text"],
+    ["a video as a data URL", { imageUrl: "data:video/mp4;base64,AAAA", mediaType: "video" }, "text"],
+    ["a relative address", { imageUrl: "/files/p.png", mediaType: "image" }, "text"],
+  ] as const)("shows %s as %s", (_name, media, shownAs) => {
+    const { container } = renderInLocale(
+      <MessageList messages={[message({ content: media.imageUrl, ...media })]} isVideoMode={false} />,
+    );
+    const video = container.querySelector("video");
+    const picture = screen.queryByRole("img", { name: "Generated" });
+    const download = screen.queryByRole("link", { name: "⬇️ Download video" });
+    if (shownAs === "img") {
+      expect(picture).toHaveAttribute("src", media.imageUrl);
+      expect(video).toBeNull();
+    } else if (shownAs === "video") {
+      expect(video).toHaveAttribute("src", media.imageUrl);
+      expect(video).toHaveAttribute("controls");
+      expect(video).toHaveAttribute("loop");
+      expect(download).toHaveAttribute("href", media.imageUrl);
+      expect(download).toHaveAttribute("target", "_blank");
+      expect(download).toHaveAttribute("rel", "noopener noreferrer");
+      expect(picture).toBeNull();
+    } else {
+      expect(picture).toBeNull();
+      expect(video).toBeNull();
+      expect(download).toBeNull();
+      expect(screen.getByText(media.imageUrl)).toBeInTheDocument();
+    }
+  });
+
+  it.each([
+    ["PREMIUM", "⚡ Upgrade to Premium Pro for full response"],
+    ["FREE", "✨ Upgrade to Premium or Premium Pro for full response"],
+    [undefined, "✨ Upgrade to Premium or Premium Pro for full response"],
+    ["PREMIUM_PRO", null],
+  ])("offers a cut answer of plan %s the upgrade %s and sends the signal", async (plan, offer) => {
+    const heard = vi.fn();
+    window.addEventListener("open-store-premium", heard);
+    renderInLocale(<MessageList messages={[message({ truncated: true, plan })]} isVideoMode={false} />);
+    expect(screen.getByText("⚠️ Response exceeds your plan limit")).toBeInTheDocument();
+    const buttons = screen.queryAllByRole("button", { name: /Upgrade/ });
+    if (offer === null) {
+      expect(buttons).toHaveLength(0);
+    } else {
+      expect(buttons.map((button) => button.textContent)).toEqual([offer]);
+      await userEvent.click(buttons[0] as HTMLElement);
+      expect(heard).toHaveBeenCalledTimes(1);
+    }
+    window.removeEventListener("open-store-premium", heard);
+  });
+
+  it("shows no cut notice while the cut answer is still the placeholder, nor for an answer not cut", () => {
+    renderInLocale(
+      <MessageList
+        messages={[message({ id: "loading", content: "...", truncated: true }), message({ id: "m2" })]}
+        isVideoMode={false}
+      />,
+    );
+    expect(screen.queryByText("⚠️ Response exceeds your plan limit")).not.toBeInTheDocument();
+  });
+
+  it("copies an answer's text, or a generated picture's address, to the clipboard", async () => {
+    const user = userEvent.setup();
+    renderInLocale(
+      <MessageList
+        messages={[
+          message({ id: "a", content: "Answer **one**" }),
+          message({
+            id: "b",
+            content: "https://cdn.test/p.png",
+            imageUrl: "https://cdn.test/p.png",
+            mediaType: "image",
+          }),
+        ]}
+        isVideoMode={false}
+      />,
+    );
+    const [first, second] = screen.getAllByRole("button", { name: "Copy" });
+    await user.click(first as HTMLElement);
+    expect(await navigator.clipboard.readText()).toBe("Answer **one**");
+    await user.click(second as HTMLElement);
+    expect(await navigator.clipboard.readText()).toBe("https://cdn.test/p.png");
+  });
+
+  it("gives the avatar to assistant answers only and lines rows up by role", () => {
+    const stray = message({ id: "s", role: "system" as ChatMessage["role"], content: "note" });
+    const { container } = renderInLocale(
+      <MessageList
+        messages={[message({ id: "u", role: "user", content: "hi" }), message({ id: "a" }), stray]}
+        isVideoMode={false}
+      />,
+    );
+    const [userRow, answerRow, strayRow] = rows();
+    expect(userRow?.firstElementChild).toHaveClass("justify-end");
+    expect(answerRow?.querySelector(".lucide-sparkles")).not.toBeNull();
+    expect(strayRow?.querySelector(".lucide-sparkles")).toBeNull();
+    expect(within(strayRow as HTMLElement).getByText("note")).toBeInTheDocument();
+    expect(within(strayRow as HTMLElement).getByRole("button", { name: "Copy" })).toBeInTheDocument();
+    expect(container.querySelectorAll("ol > li")).toHaveLength(3);
+  });
+
+  it.each([
+    [0, "0ms"],
+    [1, "20ms"],
+    [5, "100ms"],
+    [15, "300ms"],
+    [16, "300ms"],
+    [400, "300ms"],
+  ])("starts row %i's pop-in after %s", (index, delay) => {
+    const list = Array.from({ length: index + 1 }, (_, n) =>
+      message({ id: `m${n}`, role: "user", content: `${n}` }),
+    );
+    renderInLocale(<MessageList messages={list} isVideoMode={false} />);
+    expect(rows()[index]?.style.transitionDelay).toBe(delay);
+  });
+
+  it.each(["en", "uk"] as const)("shows message times in the uk-UA form with the %s interface", (locale) => {
+    renderInLocale(
+      <MessageList
+        messages={[message({ role: "user", content: "hi" }), message({ id: "a" })]}
+        isVideoMode={false}
+      />,
+      locale,
+    );
+    expect(screen.getAllByText("21:07")).toHaveLength(2);
+    expect(formatMessageTime(TS)).toBe("21:07");
+  });
+});

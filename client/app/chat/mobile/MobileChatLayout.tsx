@@ -1,0 +1,95 @@
+import type { Profile } from "@tallura/contract";
+import { ChatGuard } from "../ChatGuard.tsx";
+import { ChatSheets } from "../ChatSheets.tsx";
+import { extrasOf, freeRemaining } from "../chat-figures.ts";
+import { Composer } from "../composer/Composer.tsx";
+import { PremiumBanner } from "../limits/PremiumBanner.tsx";
+import { shouldShowPremiumBanner } from "../limits/should-show-premium-banner.ts";
+import { MessageList } from "../messages/MessageList.tsx";
+import { effectivePlan } from "../models/effective-plan.ts";
+import { ModelDropdown } from "../models/ModelDropdown.tsx";
+import { isImageModel, isVideoModel } from "../models/model-modes.ts";
+import { useOpenStorePremium } from "../open-store-premium.ts";
+import { useSendMessage } from "../send/use-send-message.ts";
+import { MobileChatDrawer } from "../sidebar/MobileChatDrawer.tsx";
+import { useChatQueries } from "../use-chat-queries.ts";
+import { useChatSheets } from "../use-chat-sheets.ts";
+import { useOpenChat } from "../use-open-chat.ts";
+import { useScrollToEnd } from "../use-scroll-to-end.ts";
+import { LevelNoticeBox } from "./LevelNoticeBox.tsx";
+import { ModeStrip } from "./ModeStrip.tsx";
+
+/** The narrow chat: one centred column with the header bar, the picker, the conversation and the composer. */
+export function MobileChatLayout() {
+  return <ChatGuard>{(user) => <MobileChat user={user} />}</ChatGuard>;
+}
+
+function MobileChat({ user }: { user: Profile }) {
+  const { usage, profile } = useChatQueries();
+  const chat = useOpenChat();
+  const sheets = useChatSheets();
+  const { sendMessage, pending } = useSendMessage(chat, { marksUsageStale: true });
+  const areaRef = useScrollToEnd(chat.messages);
+  useOpenStorePremium(sheets.openPremiumStore);
+
+  const plan = effectivePlan({ usage, profile, user });
+  const extras = extrasOf(usage);
+  const { model, notice } = chat;
+  const usagePlan = usage?.plan || "FREE";
+
+  return (
+    <div className="flex h-dvh justify-center overflow-hidden bg-[#06060f] text-white">
+      <div className="relative flex h-full w-full max-w-lg flex-col">
+        <div
+          aria-hidden="true"
+          className="pointer-events-none absolute inset-x-0 top-0 h-64 bg-radial-[at_50%_0%] from-violet-600/15 to-transparent to-70%"
+        />
+        <MobileChatDrawer
+          currentChatId={chat.chatId}
+          onSelectChat={chat.selectChat}
+          onNewChat={chat.newChat}
+          onTopUp={sheets.openTopUp}
+          onStore={sheets.openStore}
+          onStorePremium={sheets.openPremiumStore}
+        />
+        <div className="relative z-20 flex flex-col gap-2 px-3 pt-3">
+          <ModelDropdown value={model} onChange={chat.chooseModel} extraByProvider={extras} plan={plan} />
+          {notice && (
+            <LevelNoticeBox
+              level={notice.level}
+              showUpgrade={!usage?.plan || usage.plan === "FREE"}
+              onBuyMore={() => {
+                sheets.openStore();
+                chat.clearNotice();
+              }}
+              onUpgrade={() => {
+                sheets.openPremiumStore();
+                chat.clearNotice();
+              }}
+              onClose={chat.clearNotice}
+            />
+          )}
+          <ModeStrip model={model} />
+        </div>
+        <div ref={areaRef} className="relative z-10 min-h-0 flex-1 overflow-y-auto px-3 py-3">
+          <MessageList messages={chat.messages} isVideoMode={isVideoModel(model)} />
+        </div>
+        <div className="relative z-10 flex flex-col gap-2 px-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
+          {shouldShowPremiumBanner(profile, user) && <PremiumBanner onUpgrade={sheets.openStore} />}
+          <Composer
+            provider={model}
+            onProviderOpen={() => {}}
+            onSend={(text, files) => void sendMessage(text, files)}
+            loading={pending}
+            isImageMode={isImageModel(model)}
+            isVideoMode={isVideoModel(model)}
+            freeRemaining={freeRemaining(usage)}
+            extraByProvider={extras}
+            onRequestsClick={sheets.openLimits}
+          />
+        </div>
+      </div>
+      <ChatSheets sheets={sheets} usage={usage} limitsPlan={usagePlan} />
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import type { AiAnswer, ModelKind, StoredMessage } from "@tallura/contract";
+import { errorText } from "../../../foundation/api/api-client.ts";
+import { type Attachment, type ChatMessage, LOADING_ID } from "../chat-message.ts";
+
+export const PLACEHOLDER_CONTENT = "...";
+export const DONE_CONTENT = "✅ Готово";
+export const FAILURE_PREFIX = "⚠️ ";
+export const FAILURE_FALLBACK = "Помилка";
+
+function stamp(time: number) {
+  return { id: String(time), ts: new Date(time).toISOString() };
+}
+
+/** The prompt as the user's bubble shows it; a prompt of files alone is named by its files. */
+export function userMessage(
+  content: string,
+  files: readonly Attachment[] | undefined,
+  time: number,
+): ChatMessage {
+  const names = (files ?? []).map((file) => file.name).join(", ");
+  return {
+    ...stamp(time),
+    role: "user",
+    content: content !== "" ? content : `📎 ${names}`,
+    ...(files && files.length > 0 ? { files: [...files] } : {}),
+  };
+}
+
+/** The pending answer, drawn as bouncing dots or the video progress. */
+export function placeholderMessage(time: number): ChatMessage {
+  return {
+    id: LOADING_ID,
+    role: "assistant",
+    content: PLACEHOLDER_CONTENT,
+    ts: new Date(time).toISOString(),
+  };
+}
+
+/** The assistant's message for an answer: its text, else its address, else a plain "done". */
+export function answerMessage(answer: AiAnswer, kind: ModelKind, time: number): ChatMessage {
+  const url = answer.url || undefined;
+  const message: ChatMessage = {
+    ...stamp(time),
+    role: "assistant",
+    content: answer.content || url || DONE_CONTENT,
+  };
+  if (answer.provider !== undefined) message.provider = answer.provider;
+  if (answer.model !== undefined) message.model = answer.model;
+  if (answer.truncated !== undefined) message.truncated = answer.truncated;
+  if (answer.plan !== undefined) message.plan = answer.plan;
+  if (url) {
+    message.imageUrl = url;
+    message.mediaType = kind === "video" ? "video" : "image";
+  }
+  return message;
+}
+
+/** The warning line that takes the place of an answer that failed. */
+export function failureMessage(err: unknown, time: number): ChatMessage {
+  const text = errorText(err);
+  return { ...stamp(time), role: "assistant", content: `${FAILURE_PREFIX}${text || FAILURE_FALLBACK}` };
+}
+
+/** A message of a reopened chat; pictures and videos come back as their text. */
+export function storedToChatMessage(stored: StoredMessage): ChatMessage {
+  return {
+    id: stored.id,
+    role: stored.role,
+    content: stored.content,
+    provider: stored.provider,
+    model: stored.model,
+    ts: stored.created_at,
+  };
+}
+
+/** The list with the pending placeholder gone and `next` at its end. */
+export function replacePlaceholder(messages: readonly ChatMessage[], next: ChatMessage): ChatMessage[] {
+  return [...messages.filter((message) => message.id !== LOADING_ID), next];
+}

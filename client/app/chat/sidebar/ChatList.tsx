@@ -1,0 +1,55 @@
+import type { ChatSummary } from "@tallura/contract";
+import { MessagesSquare } from "lucide-react";
+import { ChatRow } from "./ChatRow.tsx";
+import { useChatDelete } from "./use-chat-delete.ts";
+import { useChatRename } from "./use-chat-rename.ts";
+
+interface ChatListProps {
+  chats: readonly ChatSummary[];
+  currentChatId?: string | null;
+  onOpen: (chatId: string) => void;
+  /** Shown when there are no chats, also before the first answer. */
+  emptyText: string;
+  deleteLabel?: string;
+}
+
+/** The user's chats in the backend's order, renamed and deleted in place. */
+export function ChatList({ chats, currentChatId, onOpen, emptyText, deleteLabel }: ChatListProps) {
+  const rename = useChatRename();
+  const remove = useChatDelete();
+
+  if (chats.length === 0) {
+    return (
+      <div className="flex flex-col items-center gap-2 px-4 py-10 text-center">
+        <MessagesSquare aria-hidden="true" className="h-7 w-7 text-white/20" strokeWidth={1.5} />
+        <p className="text-xs text-white/40">{emptyText}</p>
+      </div>
+    );
+  }
+
+  return (
+    <ul className="flex flex-col gap-0.5">
+      {chats.map((chat) => (
+        <ChatRow
+          key={chat.id}
+          chat={chat}
+          active={currentChatId != null && chat.id === currentChatId}
+          edit={
+            rename.editingId === chat.id
+              ? {
+                  draft: rename.draft,
+                  onChange: rename.setDraft,
+                  onConfirm: () => void rename.confirm(chat.id, rename.draft),
+                  onCancel: rename.cancel,
+                }
+              : null
+          }
+          onOpen={() => onOpen(chat.id)}
+          onStartRename={() => rename.start(chat.id, chat.title)}
+          onDelete={() => void remove(chat.id)}
+          deleteLabel={deleteLabel}
+        />
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,60 @@
+import { Menu } from "lucide-react";
+import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
+import { AppMark } from "./AppMark.tsx";
+import { AvatarCircle } from "./AvatarCircle.tsx";
+import { dollars } from "./money-text.ts";
+
+interface MobileChatHeaderProps {
+  balance: number;
+  avatar: string | null;
+  name: string;
+  drawerOpen: boolean;
+  onOpenDrawer: () => void;
+  onTopUp: () => void;
+}
+
+/** The narrow layout's bar at the top: the menu, the app's mark, the balance pill and the avatar. */
+export function MobileChatHeader({
+  balance,
+  avatar,
+  name,
+  drawerOpen,
+  onOpenDrawer,
+  onTopUp,
+}: MobileChatHeaderProps) {
+  const { t } = useLocale();
+  return (
+    <header className="sticky top-0 z-30 grid h-14 grid-cols-[1fr_auto_1fr] items-center border-b border-white/8 bg-[#0a0a0f]/85 px-3 backdrop-blur-md">
+      <div className="flex items-center">
+        <button
+          type="button"
+          aria-label={t("chats")}
+          aria-expanded={drawerOpen}
+          onClick={onOpenDrawer}
+          className="flex h-9 w-9 items-center justify-center rounded-lg text-white/70 transition-colors outline-none hover:bg-white/8 hover:text-white focus-visible:ring-2 focus-visible:ring-violet-400/60"
+        >
+          <Menu aria-hidden="true" className="h-5 w-5" />
+        </button>
+      </div>
+      <AppMark />
+      <div className="flex items-center justify-end gap-2">
+        <button
+          type="button"
+          aria-label={`${t("top_up")}: ${dollars(balance)}`}
+          onClick={onTopUp}
+          className="rounded-full border border-emerald-400/25 bg-emerald-500/10 px-2.5 py-1 text-xs font-semibold text-emerald-300 tabular-nums transition-colors outline-none hover:bg-emerald-500/20 focus-visible:ring-2 focus-visible:ring-emerald-400/60"
+        >
+          {dollars(balance)}
+        </button>
+        <button
+          type="button"
+          aria-label={t("profile")}
+          onClick={onOpenDrawer}
+          className="rounded-full outline-none focus-visible:ring-2 focus-visible:ring-violet-400/60"
+        >
+          <AvatarCircle avatar={avatar} name={name} size={32} />
+        </button>
+      </div>
+    </header>
+  );
+}

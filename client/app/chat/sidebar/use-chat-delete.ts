@@ -1,0 +1,23 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useCallback } from "react";
+import { queryKeys } from "../../../foundation/query/query-keys.ts";
+import { deleteChat } from "./chat-list-queries.ts";
+
+/**
+ * Deletes a chat at once, without asking. The layout is not told, so an open chat stays on screen
+ * even when it is the one deleted; its row goes with the list's next answer.
+ */
+export function useChatDelete() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (chatId: string) => {
+      try {
+        await deleteChat(chatId);
+      } catch {
+        return;
+      }
+      await queryClient.invalidateQueries({ queryKey: queryKeys.chats() });
+    },
+    [queryClient],
+  );
+}

@@ -1,0 +1,17 @@
+import { useEffect, useState } from "react";
+import { isDesktopShell } from "../../foundation/desktop-shell.ts";
+import { type ChatLayoutForm, chooseLayout } from "./layout-choice.ts";
+
+/** The chat's layout for the window as it is now; none until the window has been measured once. */
+export function useLayoutChoice(): ChatLayoutForm | null {
+  const [form, setForm] = useState<ChatLayoutForm | null>(null);
+
+  useEffect(() => {
+    const evaluate = () => setForm(chooseLayout(window.innerWidth, isDesktopShell()));
+    evaluate();
+    window.addEventListener("resize", evaluate);
+    return () => window.removeEventListener("resize", evaluate);
+  }, []);
+
+  return form;
+}

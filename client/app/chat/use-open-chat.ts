@@ -1,0 +1,53 @@
+import type { ModelId, StoredMessage } from "@tallura/contract";
+import { useCallback, useRef, useState } from "react";
+import type { ChatMessage } from "./chat-message.ts";
+import type { LevelExhaustedNotice } from "./level-notice.ts";
+import { storedToChatMessage } from "./send/chat-messages.ts";
+
+/** The open chat of a layout: its messages, its backend id, the chosen model and the level notice. */
+export function useOpenChat() {
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [chatId, setChatId] = useState<string | null>(null);
+  const [model, setModel] = useState<ModelId>("auto");
+  const [notice, setNotice] = useState<LevelExhaustedNotice | null>(null);
+  // Counts the chats opened here, so that a send can tell whether its chat is still the open one.
+  const opened = useRef(0);
+
+  const chooseModel = useCallback((id: ModelId) => {
+    setModel(id);
+    setNotice(null);
+  }, []);
+
+  const selectChat = useCallback((id: string, stored: readonly StoredMessage[]) => {
+    opened.current += 1;
+    setChatId(id);
+    setMessages(stored.map(storedToChatMessage));
+  }, []);
+
+  const newChat = useCallback(() => {
+    opened.current += 1;
+    setChatId(null);
+    setMessages([]);
+  }, []);
+
+  const clearNotice = useCallback(() => setNotice(null), []);
+  const openedCount = useCallback(() => opened.current, []);
+
+  return {
+    messages,
+    setMessages,
+    chatId,
+    setChatId,
+    model,
+    setModel,
+    notice,
+    setNotice,
+    chooseModel,
+    selectChat,
+    newChat,
+    clearNotice,
+    openedCount,
+  };
+}
+
+export type OpenChat = ReturnType<typeof useOpenChat>;
