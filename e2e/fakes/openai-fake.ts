@@ -11,13 +11,26 @@ export interface FakeOpenAiCall {
 export interface FakeOpenAi {
   url: string;
   calls: FakeOpenAiCall[];
+  /** Changes how the following requests are answered; fields left out keep their value. */
+  configure(behaviour: FakeOpenAiBehaviour): void;
   close(): Promise<void>;
 }
 
-export interface FakeOpenAiOptions {
-  port?: number;
+export interface FakeOpenAiBehaviour {
   /** Text of every chat answer; by default it echoes the last user message. */
   reply?: (lastUserText: string) => string;
+  /** finish_reason of chat answers; "stop" by default, "length" for an answer cut at max_tokens. */
+  finishReason?: string;
+  /** completion_tokens reported in chat answers; 8 by default. */
+  completionTokens?: number;
+  /** Answer every request with this status and an OpenAI-style error body; null (the default) answers. */
+  failStatus?: number | null;
+  /** Never answer (until the fake closes); false by default. */
+  hang?: boolean;
+}
+
+export interface FakeOpenAiOptions extends FakeOpenAiBehaviour {
+  port?: number;
 }
 
 // A tiny 1x1 PNG, returned as the generated picture.
@@ -47,7 +60,20 @@ function lastUserText(body: unknown): string {
 /** An OpenAI-compatible server on loopback: chat completions and image generation, with no delay. */
 export async function startFakeOpenAi(options: FakeOpenAiOptions = {}): Promise<FakeOpenAi> {
   const calls: FakeOpenAiCall[] = [];
-  const reply = options.reply ?? ((text: string) => `**Echo:** ${text}`);
+  const behaviour: Required<FakeOpenAiBehaviour> = {
+    reply: (text: string) => `**Echo:** ${text}`,
+    finishReason: "stop",
+    completionTokens: 8,
+    failStatus: null,
+    hang: false,
+  };
+  const configure = (next: FakeOpenAiBehaviour) => {
+    for (const [key, value] of Object.entries(next)) {
+      if (value !== undefined) Object.assign(behaviour, { [key]: value });
+    }
+  };
+  const { port: _port, ...initial } = options;
+  configure(initial);
   const server: Server = createServer(async (req, res) => {
     const path = (req.url ?? "/").split("?")[0] ?? "/";
     let body: unknown;
@@ -60,16 +86,32 @@ export async function startFakeOpenAi(options: FakeOpenAiOptions = {}): Promise<
     }
     calls.push({ path, authorization: req.headers.authorization, body });
     res.setHeader("content-type", "application/json");
+    if (behaviour.hang && path !== "/health") return;
+    if (behaviour.failStatus !== null && path !== "/health") {
+      res.statusCode = behaviour.failStatus;
+      res.end(JSON.stringify({ error: { message: "the fake was told to fail", type: "server_error" } }));
+      return;
+    }
     if (req.method === "POST" && path.endsWith("/chat/completions")) {
-      const text = reply(lastUserText(body));
+      const text = behaviour.reply(lastUserText(body));
       const model = (body as { model?: string } | null)?.model ?? "gpt-4o-mini";
       res.end(
         JSON.stringify({
           id: `chatcmpl-${calls.length}`,
           object: "chat.completion",
           model,
-          choices: [{ index: 0, message: { role: "assistant", content: text }, finish_reason: "stop" }],
-          usage: { prompt_tokens: 12, completion_tokens: 8, total_tokens: 20 },
+          choices: [
+            {
+              index: 0,
+              message: { role: "assistant", content: text },
+              finish_reason: behaviour.finishReason,
+            },
+          ],
+          usage: {
+            prompt_tokens: 12,
+            completion_tokens: behaviour.completionTokens,
+            total_tokens: 12 + behaviour.completionTokens,
+          },
         }),
       );
       return;
@@ -90,6 +132,12 @@ export async function startFakeOpenAi(options: FakeOpenAiOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}/v1`,
     calls,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    configure,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Requests left hanging would otherwise hold the server open.
+        server.closeAllConnections();
+      }),
   };
 }

@@ -7,14 +7,17 @@ import type { Config } from "./config.ts";
 import type { Database } from "./db/connection.ts";
 import { AppError } from "./domain/app-error.ts";
 import { sessionKeys } from "./domain/sessions.ts";
+import { aiRouter } from "./http/ai.ts";
 import type { AppDeps, AppEnv } from "./http/app-env.ts";
 import { authRouter } from "./http/auth.ts";
+import { chatsRouter } from "./http/chats.ts";
 import { clientFiles } from "./http/client-files.ts";
 import { profileRouter } from "./http/profile.ts";
 import { requestLog } from "./http/request-log.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { versionRouter } from "./http/version.ts";
 import { consoleLogger, type Logger } from "./logger.ts";
+import { providerRegistry } from "./providers/registry.ts";
 
 export interface AppOptions {
   db: Database;
@@ -29,7 +32,14 @@ function formatMegabytes(bytes: number): string {
 }
 
 export function createApp({ db, config, log = consoleLogger, now = () => new Date() }: AppOptions) {
-  const deps: AppDeps = { db, config, keys: sessionKeys(config.jwtSecret), log, now };
+  const deps: AppDeps = {
+    db,
+    config,
+    keys: sessionKeys(config.jwtSecret),
+    log,
+    providers: providerRegistry(config.providers),
+    now,
+  };
   const app = new Hono<AppEnv>();
 
   app.use(requestLog(log));
@@ -61,6 +71,8 @@ export function createApp({ db, config, log = consoleLogger, now = () => new Dat
   );
 
   app.route("/api/auth", authRouter(deps));
+  app.route("/api/chats", chatsRouter(deps));
+  app.route("/api/ai", aiRouter(deps));
   app.route("/api/profile", profileRouter(deps));
   app.route("/api/version", versionRouter(deps));
   app.all("/api/*", (c) => c.json({ error: "Not found" } satisfies ErrorBody, 404));

@@ -21,6 +21,7 @@ describe("loadConfig", () => {
       clientDist: fileURLToPath(new URL("../../client/dist", import.meta.url)),
       trustProxy: false,
       bodyLimitBytes: 32 * 1024 * 1024,
+      providerTimeouts: { textMs: 60_000, imageMs: 120_000, videoMs: 600_000 },
     } satisfies Partial<EnvConfig>);
     expect(config.providers.openai).toEqual({ baseUrl: "https://api.openai.com/v1", apiKey: null });
     expect(config.providers.anthropic.baseUrl).toBe("https://api.anthropic.com");
@@ -64,6 +65,11 @@ describe("loadConfig", () => {
     ["TRUST_PROXY 0", { TRUST_PROXY: "0" }, { trustProxy: false }],
     ["BODY_LIMIT_MB", { BODY_LIMIT_MB: "1.5" }, { bodyLimitBytes: 1_572_864 }],
     [
+      "the provider time-outs",
+      { PROVIDER_TEXT_TIMEOUT_MS: "250", PROVIDER_IMAGE_TIMEOUT_MS: "500", PROVIDER_VIDEO_TIMEOUT_MS: "900" },
+      { providerTimeouts: { textMs: 250, imageMs: 500, videoMs: 900 } },
+    ],
+    [
       "the secrets",
       { JWT_SECRET: SECRET, KEY_ENCRYPTION_SECRET: `${SECRET}k` },
       { jwtSecret: SECRET, keyEncryptionSecret: `${SECRET}k` },
@@ -100,6 +106,8 @@ describe("loadConfig", () => {
     ["a CORS origin that is a wildcard", { CORS_ORIGINS: "*" }, "CORS_ORIGINS"],
     ["a TRUST_PROXY that is not a flag", { TRUST_PROXY: "maybe" }, "TRUST_PROXY"],
     ["a zero BODY_LIMIT_MB", { BODY_LIMIT_MB: "0" }, "BODY_LIMIT_MB"],
+    ["a time-out that is not a number", { PROVIDER_TEXT_TIMEOUT_MS: "soon" }, "PROVIDER_TEXT_TIMEOUT_MS"],
+    ["a zero time-out", { PROVIDER_IMAGE_TIMEOUT_MS: "0" }, "PROVIDER_IMAGE_TIMEOUT_MS"],
     ["a provider address that is not one", { GEMINI_BASE_URL: "gemini" }, "GEMINI_BASE_URL"],
     ["a short JWT_SECRET", { JWT_SECRET: "short-secret-value" }, "JWT_SECRET"],
     [

@@ -53,6 +53,14 @@ export interface EnvConfig {
   trustProxy: boolean;
   bodyLimitBytes: number;
   providers: Record<ProviderName, ProviderSettings>;
+  /** How long a provider may take to answer, per kind of generation. */
+  providerTimeouts: ProviderTimeouts;
+}
+
+export interface ProviderTimeouts {
+  textMs: number;
+  imageMs: number;
+  videoMs: number;
 }
 
 /** The settings the server runs with: the secrets are always there. */
@@ -78,6 +86,11 @@ const sizeSchema = z
   .regex(/^\d+(\.\d+)?$/)
   .transform(Number)
   .pipe(z.number().positive().max(1024));
+const millisecondsSchema = z
+  .string()
+  .regex(/^\d+$/)
+  .transform(Number)
+  .pipe(z.number().int().min(1).max(3_600_000));
 const flagSchema = z
   .enum(["true", "false", "1", "0", "yes", "no"])
   .transform((v) => ["true", "1", "yes"].includes(v));
@@ -183,6 +196,15 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): EnvCo
     };
   }
 
+  const timeout = (name: string, fallback: number) =>
+    parse(name, millisecondsSchema, fallback, "must be a whole number of milliseconds from 1 to 3600000");
+  const providerTimeouts: ProviderTimeouts = {
+    textMs: timeout("PROVIDER_TEXT_TIMEOUT_MS", 60_000),
+    imageMs: timeout("PROVIDER_IMAGE_TIMEOUT_MS", 120_000),
+    // Video providers render for minutes; the adapter polls the task until then.
+    videoMs: timeout("PROVIDER_VIDEO_TIMEOUT_MS", 600_000),
+  };
+
   if (problems.length > 0) throw new ConfigError(`Invalid configuration: ${problems.join("; ")}`);
 
   return {
@@ -199,6 +221,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): EnvCo
     trustProxy,
     bodyLimitBytes: Math.round(bodyLimitMb * 1024 * 1024),
     providers,
+    providerTimeouts,
   };
 }
 

@@ -135,7 +135,92 @@ export const appVersion = pgTable(
   (t) => [check("app_version_single_row", sql`${t.id} = 1`)],
 );
 
+export const chats = pgTable(
+  "chats",
+  {
+    id: uuid("id").primaryKey().defaultRandom(),
+    userId: uuid("user_id")
+      .notNull()
+      .references(() => users.id, { onDelete: "cascade" }),
+    title: text("title").notNull(),
+    /** The model chosen when the chat was opened. */
+    provider: text("provider").notNull(),
+    createdAt: createdAt(),
+    updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [index("chats_user_updated_idx").on(t.userId, t.updatedAt)],
+);
+
+export const messages = pgTable(
+  "messages",
+  {
+    id: uuid("id").primaryKey().defaultRandom(),
+    // Insertion order: a question and its answer are stored in one statement and share a time stamp.
+    seq: bigserial("seq", { mode: "number" }).notNull(),
+    chatId: uuid("chat_id")
+      .notNull()
+      .references(() => chats.id, { onDelete: "cascade" }),
+    role: text("role", { enum: ["user", "assistant"] }).notNull(),
+    content: text("content").notNull(),
+    /** Display name of the provider that answered; null on the user's messages. */
+    provider: text("provider"),
+    model: text("model"),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index("messages_chat_seq_idx").on(t.chatId, t.seq),
+    check("messages_role_known", sql`${t.role} in ('user', 'assistant')`),
+  ],
+);
+
+/** The administrators' switch per catalogue model; a model without a row counts as switched on. */
+export const aiModels = pgTable("ai_models", {
+  id: text("id").primaryKey(),
+  isEnabled: boolean("is_enabled").notNull().default(true),
+  updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
+});
+
+/** Tokens the service holds with a provider family; answers spend them, administrators top them up. */
+export const tokenWallets = pgTable(
+  "token_wallets",
+  {
+    family: text("family").primaryKey(),
+    // May fall below zero: an answer the provider already gave is paid for whatever the wallet holds.
+    balance: bigint("balance", { mode: "number" }).notNull().default(0),
+    updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [check("token_wallets_family_known", sql`${t.family} in ('openai', 'gemini', 'claude')`)],
+);
+
+/** One row per answered generation; never rewritten. */
+export const tokenLogs = pgTable(
+  "token_logs",
+  {
+    id: bigserial("id", { mode: "number" }).primaryKey(),
+    // Kept when the account goes: the row is part of the provider costs.
+    userId: uuid("user_id").references(() => users.id, { onDelete: "set null" }),
+    /** The provider family that answered ("openai", ...), or "demo". */
+    provider: text("provider").notNull(),
+    model: text("model").notNull(),
+    inputTokens: integer("input_tokens").notNull(),
+    outputTokens: integer("output_tokens").notNull(),
+    costMicros: bigint("cost_micros", { mode: "number" }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index("token_logs_created_idx").on(t.createdAt),
+    index("token_logs_provider_idx").on(t.provider),
+    check(
+      "token_logs_not_negative",
+      sql`${t.inputTokens} >= 0 and ${t.outputTokens} >= 0 and ${t.costMicros} >= 0`,
+    ),
+  ],
+);
+
 export type UserRow = typeof users.$inferSelect;
+export type ChatRow = typeof chats.$inferSelect;
+export type MessageRow = typeof messages.$inferSelect;
+export type TokenLogRow = typeof tokenLogs.$inferSelect;
 export type RefreshTokenRow = typeof refreshTokens.$inferSelect;
 export type AppVersionRow = typeof appVersion.$inferSelect;
 export type UserExtrasRow = typeof userExtras.$inferSelect;

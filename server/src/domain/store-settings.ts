@@ -8,7 +8,11 @@ const DEFAULTS = Object.fromEntries(STORE_SETTING_DEFAULTS.map((d) => [d.key, d.
 
 /** The store settings as stored, with the published default standing in for any missing key. */
 export async function readStoreSettings(db: Executor): Promise<StoreSettings> {
-  const stored = await listSettings(db);
+  return storeSettingsFrom(await listSettings(db));
+}
+
+/** The store settings from the stored keys and values, with the published default for any missing key. */
+export function storeSettingsFrom(stored: ReadonlyMap<string, string>): StoreSettings {
   const result: Record<string, string> = { ...DEFAULTS };
   for (const key of Object.keys(DEFAULTS)) {
     const value = stored.get(key);

@@ -3,6 +3,7 @@ import type { Database } from "../db/connection.ts";
 import type { UserRow } from "../db/schema.ts";
 import type { SessionKeys } from "../domain/sessions.ts";
 import type { Logger } from "../logger.ts";
+import type { ProviderRegistry } from "../providers/registry.ts";
 
 /** What every router needs, handed down from createApp. */
 export interface AppDeps {
@@ -10,6 +11,8 @@ export interface AppDeps {
   config: Config;
   keys: SessionKeys;
   log: Logger;
+  /** The AI providers with their keys. */
+  providers: ProviderRegistry;
   /** The current time; tests move it. */
   now: () => Date;
 }

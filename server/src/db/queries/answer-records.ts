@@ -1,0 +1,56 @@
+import { sql } from "drizzle-orm";
+import type { Executor } from "../connection.ts";
+import { chats, messages, tokenLogs, tokenWallets } from "../schema.ts";
+import type { NewMessage } from "./chats.ts";
+import type { NewTokenLog } from "./token-accounting.ts";
+
+export interface AnswerRecords {
+  chatId: string;
+  /** The question and the answer, stored in this order. */
+  messages: readonly [Omit<NewMessage, "chatId">, Omit<NewMessage, "chatId">];
+  /** The chat's new time stamp. */
+  touchedAt: Date;
+  /** A title for a chat still titled `untitled`, or null to keep the title. */
+  retitle: { untitled: string; title: string } | null;
+  log: NewTokenLog;
+  /** The wallet that pays the tokens, or null when the provider has none. */
+  wallet: { family: string; tokens: number } | null;
+}
+
+/**
+ * Stores everything an answer leaves behind in one statement, so it is all there or none of it is:
+ * the question and the answer, the chat's time stamp (and first title), the token log row and the
+ * wallet deduction. Every data-modifying part of a WITH runs exactly once, whether read or not.
+ */
+export async function insertAnswerRecords(db: Executor, r: AnswerRecords): Promise<void> {
+  const at = (time: Date) => sql`${time.toISOString()}::timestamptz`;
+  const chatId = sql`${r.chatId}::uuid`;
+  const values = r.messages.map(
+    (m) => sql`(${chatId}, ${m.role}, ${m.content}, ${m.provider}, ${m.model}, ${at(m.createdAt)})`,
+  );
+  const title = r.retitle
+    ? sql`case when ${chats.title} = ${r.retitle.untitled} then ${r.retitle.title} else ${chats.title} end`
+    : sql`${chats.title}`;
+  const { log } = r;
+  await db.execute(sql`
+    with stored as (
+      insert into ${messages} (chat_id, role, content, provider, model, created_at)
+      values ${sql.join(values, sql`, `)}
+      returning 1
+    ), touched as (
+      update ${chats} set updated_at = ${at(r.touchedAt)}, title = ${title}
+      where ${chats.id} = ${chatId}
+      returning 1
+    ), logged as (
+      insert into ${tokenLogs} (user_id, provider, model, input_tokens, output_tokens, cost_micros, created_at)
+      values (${log.userId}::uuid, ${log.provider}, ${log.model}, ${log.inputTokens}, ${log.outputTokens},
+        ${log.costMicros}, ${at(log.createdAt)})
+      returning 1
+    ), spent as (
+      update ${tokenWallets} set balance = ${tokenWallets.balance} - ${r.wallet?.tokens ?? 0},
+        updated_at = ${at(r.touchedAt)}
+      where ${tokenWallets.family} = ${r.wallet?.family ?? ""}
+      returning 1
+    )
+    select 1`);
+}

@@ -1,0 +1,98 @@
+import { and, asc, desc, eq } from "drizzle-orm";
+import type { Executor } from "../connection.ts";
+import { type ChatRow, chats, type MessageRow, messages } from "../schema.ts";
+
+export async function insertChat(
+  db: Executor,
+  chat: { userId: string; title: string; provider: string; at: Date },
+): Promise<ChatRow> {
+  const [row] = await db
+    .insert(chats)
+    .values({
+      userId: chat.userId,
+      title: chat.title,
+      provider: chat.provider,
+      createdAt: chat.at,
+      updatedAt: chat.at,
+    })
+    .returning();
+  if (!row) throw new Error("chat was not stored");
+  return row;
+}
+
+/** The user's chats, the one answered most recently first. */
+export async function listChatsByUser(db: Executor, userId: string): Promise<ChatRow[]> {
+  return db
+    .select()
+    .from(chats)
+    .where(eq(chats.userId, userId))
+    .orderBy(desc(chats.updatedAt), desc(chats.createdAt), asc(chats.id));
+}
+
+/** The chat when it exists and belongs to the user; another user's chat is as absent as a missing one. */
+export async function findChatOfUser(db: Executor, id: string, userId: string): Promise<ChatRow | undefined> {
+  const [row] = await db
+    .select()
+    .from(chats)
+    .where(and(eq(chats.id, id), eq(chats.userId, userId)))
+    .limit(1);
+  return row;
+}
+
+/**
+ * The user's chat with its latest `limit` messages, oldest first, in one query; undefined as for
+ * findChatOfUser.
+ */
+export async function findChatWithLatestMessages(
+  db: Executor,
+  id: string,
+  userId: string,
+  limit: number,
+): Promise<{ chat: ChatRow; messages: MessageRow[] } | undefined> {
+  const rows = await db
+    .select({ chat: chats, message: messages })
+    .from(chats)
+    .leftJoin(messages, eq(messages.chatId, chats.id))
+    .where(and(eq(chats.id, id), eq(chats.userId, userId)))
+    .orderBy(desc(messages.seq))
+    .limit(limit);
+  const first = rows[0];
+  if (!first) return undefined;
+  return { chat: first.chat, messages: rows.flatMap((row) => (row.message ? [row.message] : [])).reverse() };
+}
+
+export async function renameChatOfUser(
+  db: Executor,
+  id: string,
+  userId: string,
+  title: string,
+): Promise<ChatRow | undefined> {
+  const [row] = await db
+    .update(chats)
+    .set({ title })
+    .where(and(eq(chats.id, id), eq(chats.userId, userId)))
+    .returning();
+  return row;
+}
+
+export async function deleteChatOfUser(db: Executor, id: string, userId: string): Promise<boolean> {
+  const rows = await db
+    .delete(chats)
+    .where(and(eq(chats.id, id), eq(chats.userId, userId)))
+    .returning({ id: chats.id });
+  return rows.length > 0;
+}
+
+/** The chat's messages, oldest first. */
+export async function listMessages(db: Executor, chatId: string): Promise<MessageRow[]> {
+  return db.select().from(messages).where(eq(messages.chatId, chatId)).orderBy(asc(messages.seq));
+}
+
+export interface NewMessage {
+  chatId: string;
+  role: MessageRow["role"];
+  content: string;
+  provider: string | null;
+  model: string | null;
+  createdAt: Date;
+}

@@ -1,0 +1,13 @@
+import type { ProviderTimeouts } from "../config.ts";
+import type { Database } from "../db/connection.ts";
+import type { Logger } from "../logger.ts";
+import type { ProviderRegistry } from "../providers/registry.ts";
+
+/** What answering a generation request needs. */
+export interface AnswerDeps {
+  db: Database;
+  providers: ProviderRegistry;
+  timeouts: ProviderTimeouts;
+  log: Logger;
+  now: () => Date;
+}

@@ -1,0 +1,91 @@
+import type { ChatSummary, ModelId, StoredMessage } from "@tallura/contract";
+import type { Executor } from "../db/connection.ts";
+import {
+  deleteChatOfUser,
+  findChatOfUser,
+  findChatWithLatestMessages,
+  insertChat,
+  listChatsByUser,
+  listMessages,
+  renameChatOfUser,
+} from "../db/queries/chats.ts";
+import type { ChatRow, MessageRow } from "../db/schema.ts";
+import { AppError } from "./app-error.ts";
+
+export const CHAT_NOT_FOUND = "Chat not found";
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function toChatSummary(row: ChatRow): ChatSummary {
+  return {
+    id: row.id,
+    title: row.title,
+    provider: row.provider,
+    created_at: row.createdAt.toISOString(),
+    updated_at: row.updatedAt.toISOString(),
+  };
+}
+
+export function toStoredMessage(row: MessageRow): StoredMessage {
+  return {
+    id: row.id,
+    role: row.role,
+    content: row.content,
+    ...(row.provider === null ? {} : { provider: row.provider }),
+    ...(row.model === null ? {} : { model: row.model }),
+    created_at: row.createdAt.toISOString(),
+  };
+}
+
+/** The user's chat; a malformed id, a missing chat and another user's chat are all the same 404. */
+export async function chatOfUser(db: Executor, id: string, userId: string): Promise<ChatRow> {
+  const chat = UUID.test(id) ? await findChatOfUser(db, id, userId) : undefined;
+  if (!chat) throw new AppError(404, CHAT_NOT_FOUND);
+  return chat;
+}
+
+/** The user's chat and its latest `limit` messages, oldest first; 404 as for chatOfUser. */
+export async function chatWithHistory(
+  db: Executor,
+  id: string,
+  userId: string,
+  limit: number,
+): Promise<{ chat: ChatRow; messages: MessageRow[] }> {
+  const found = UUID.test(id) ? await findChatWithLatestMessages(db, id, userId, limit) : undefined;
+  if (!found) throw new AppError(404, CHAT_NOT_FOUND);
+  return found;
+}
+
+export async function createChat(
+  db: Executor,
+  userId: string,
+  chat: { title: string; provider: ModelId },
+  now: Date,
+): Promise<ChatSummary> {
+  return toChatSummary(await insertChat(db, { userId, ...chat, at: now }));
+}
+
+export async function listChats(db: Executor, userId: string): Promise<ChatSummary[]> {
+  return (await listChatsByUser(db, userId)).map(toChatSummary);
+}
+
+export async function renameChat(
+  db: Executor,
+  id: string,
+  userId: string,
+  title: string,
+): Promise<ChatSummary> {
+  const row = UUID.test(id) ? await renameChatOfUser(db, id, userId, title) : undefined;
+  if (!row) throw new AppError(404, CHAT_NOT_FOUND);
+  return toChatSummary(row);
+}
+
+export async function deleteChat(db: Executor, id: string, userId: string): Promise<void> {
+  const deleted = UUID.test(id) && (await deleteChatOfUser(db, id, userId));
+  if (!deleted) throw new AppError(404, CHAT_NOT_FOUND);
+}
+
+export async function chatMessages(db: Executor, id: string, userId: string): Promise<StoredMessage[]> {
+  const chat = await chatOfUser(db, id, userId);
+  return (await listMessages(db, chat.id)).map(toStoredMessage);
+}

@@ -1,0 +1,227 @@
+import type { AiAnswer, ModelId } from "@tallura/contract";
+import { modelEntry, modelKind } from "@tallura/contract";
+import type { ProviderName } from "../config.ts";
+import { insertAnswerRecords } from "../db/queries/answer-records.ts";
+import { readAnswerSettings } from "../db/queries/answer-settings.ts";
+import type { UserRow } from "../db/schema.ts";
+import { DEMO_MODEL, DEMO_PROVIDER_NAME, demoPicture } from "../providers/demo.ts";
+import { OPENAI_IMAGE_MODEL } from "../providers/openai.ts";
+import type { ImageRequest, MediaReply, VideoRequest } from "../providers/provider.ts";
+import { keySetting, PROVIDER_DISPLAY_NAMES } from "../providers/registry.ts";
+import type { AnswerDeps } from "./answer-deps.ts";
+import { AppError } from "./app-error.ts";
+import { titleFromPrompt, UNTITLED_CHAT } from "./chat-title.ts";
+import { chatWithHistory } from "./chats.ts";
+import { estimateTokens, modelRoute } from "./model-routing.ts";
+import { countingPlan, planLimits } from "./plans.ts";
+import { callProvider, withGiveBack } from "./provider-call.ts";
+import { drawMediaRequest } from "./request-allowance.ts";
+import { storeSettingsFrom } from "./store-settings.ts";
+import { storedPrompt, switchedOffText } from "./text-answer.ts";
+import { recordUsage, usageRecords } from "./token-accounting.ts";
+
+export interface ImageRequestInput {
+  provider: ModelId;
+  prompt: string;
+  chatId?: string;
+}
+
+export interface VideoRequestInput extends ImageRequestInput {
+  /** A starting picture: a data URL or an http(s) address. */
+  promptImage?: string;
+}
+
+type MediaKind = "image" | "video";
+
+interface Responder {
+  /** Who answers: a provider, or the demo provider. */
+  name: ProviderName | "demo";
+  model: string;
+  generate: () => Promise<MediaReply>;
+}
+
+/** The checks both kinds share; answers the chat (when given) and the plan with its limits. */
+async function prepare(deps: AnswerDeps, user: UserRow, input: ImageRequestInput, kind: MediaKind) {
+  const entry = modelEntry(input.provider);
+  if (modelKind(input.provider) !== kind) {
+    throw new AppError(400, `${entry.label} does not make ${kind === "image" ? "pictures" : "videos"}`);
+  }
+  const found = input.chatId === undefined ? null : await chatWithHistory(deps.db, input.chatId, user.id, 1);
+  const now = deps.now();
+  const { settings, disabledModels } = await readAnswerSettings(deps.db);
+  if (disabledModels.has(input.provider)) throw new AppError(400, switchedOffText(entry.label));
+  const plan = countingPlan(user, now);
+  return {
+    chat: found?.chat ?? null,
+    firstInChat: found?.messages.length === 0,
+    now,
+    plan,
+    limits: planLimits(plan, storeSettingsFrom(settings)),
+  };
+}
+
+const HTTP_URL = /^https?:\/\//i;
+const MAX_STORED_URL = 2_048;
+
+/** A picture or video is kept in the chat as its address when it has a short http(s) one; data URLs stay out. */
+function storedAnswer(url: string, provider: string, kind: MediaKind): string {
+  if (HTTP_URL.test(url) && url.length <= MAX_STORED_URL) return url;
+  return `${kind === "image" ? "🎨 Picture" : "🎥 Video"} by ${provider} (not kept in the chat history)`;
+}
+
+async function answerMedia(
+  deps: AnswerDeps,
+  user: UserRow,
+  input: VideoRequestInput,
+  kind: MediaKind,
+  prepared: Awaited<ReturnType<typeof prepare>>,
+  responder: Responder,
+): Promise<AiAnswer> {
+  const { db } = deps;
+  const { chat, now, plan, limits } = prepared;
+  const draw = await drawMediaRequest(db, { userId: user.id, plan, limits, now }, kind);
+  const displayName = responder.name === "demo" ? DEMO_PROVIDER_NAME : PROVIDER_DISPLAY_NAMES[responder.name];
+  return withGiveBack(db, deps.log, user.id, draw, async () => {
+    const reply = await callProvider(displayName, deps.log, responder.generate);
+    const answeredAt = deps.now();
+    const usage = usageRecords({
+      userId: user.id,
+      provider: responder.name,
+      model: responder.model,
+      inputTokens: reply.inputTokens,
+      outputTokens: reply.outputTokens,
+      at: answeredAt,
+    });
+    if (chat) {
+      const title = prepared.firstInChat && chat.title === UNTITLED_CHAT ? titleFromPrompt(input.prompt) : "";
+      await insertAnswerRecords(db, {
+        chatId: chat.id,
+        messages: [
+          {
+            role: "user",
+            content: storedPrompt(input.prompt, input.promptImage ? 1 : 0),
+            provider: null,
+            model: null,
+            createdAt: now,
+          },
+          {
+            role: "assistant",
+            content: storedAnswer(reply.url, displayName, kind),
+            provider: displayName,
+            model: reply.model,
+            createdAt: answeredAt,
+          },
+        ],
+        touchedAt: answeredAt,
+        retitle: title ? { untitled: UNTITLED_CHAT, title } : null,
+        ...usage,
+      });
+    } else {
+      await db.transaction((tx) => recordUsage(tx, usage, answeredAt));
+    }
+    return {
+      url: reply.url,
+      provider: displayName,
+      model: reply.model,
+      plan,
+      ...(chat ? { chatId: chat.id } : {}),
+    };
+  });
+}
+
+/**
+ * Draws a picture: with the model's own provider when it is connected and has a key, else through
+ * OpenAI's image generation when that has a key, else the demo provider's picture drawn from the prompt.
+ */
+export async function answerImage(
+  deps: AnswerDeps,
+  user: UserRow,
+  input: ImageRequestInput,
+): Promise<AiAnswer> {
+  if (input.prompt.trim() === "") throw new AppError(400, "Describe the picture you want");
+  const prepared = await prepare(deps, user, input, "image");
+  const route = modelRoute(input.provider as Exclude<ModelId, "auto">);
+  const request = (model: string): ImageRequest => ({
+    model,
+    prompt: input.prompt,
+    timeoutMs: deps.timeouts.imageMs,
+  });
+
+  let responder: Responder | null = null;
+  const own = await deps.providers.lookup(route.provider);
+  const ownImage = own.status === "ready" ? own.adapter.image?.bind(own.adapter) : undefined;
+  if (ownImage) {
+    responder = {
+      name: route.provider,
+      model: route.providerModel,
+      generate: () => ownImage(request(route.providerModel)),
+    };
+  } else {
+    const openai = await deps.providers.lookup("openai");
+    const openaiImage = openai.status === "ready" ? openai.adapter.image?.bind(openai.adapter) : undefined;
+    if (openaiImage) {
+      responder = {
+        name: "openai",
+        model: OPENAI_IMAGE_MODEL,
+        generate: () => openaiImage(request(OPENAI_IMAGE_MODEL)),
+      };
+    }
+  }
+  responder ??= {
+    name: "demo",
+    model: DEMO_MODEL,
+    generate: async () => ({
+      url: demoPicture(
+        {
+          kind: own.status === "no-key" ? "no-key" : "not-connected",
+          providerName: PROVIDER_DISPLAY_NAMES[route.provider],
+          keySetting: keySetting(route.provider),
+        },
+        input.prompt,
+      ),
+      model: DEMO_MODEL,
+      inputTokens: estimateTokens(input.prompt),
+      outputTokens: 0,
+    }),
+  };
+  return answerMedia(deps, user, input, "image", prepared, responder);
+}
+
+/** Makes a video with the model's provider; without its key or its adapter the request is refused. */
+export async function answerVideo(
+  deps: AnswerDeps,
+  user: UserRow,
+  input: VideoRequestInput,
+): Promise<AiAnswer> {
+  if (input.prompt.trim() === "" && !input.promptImage) {
+    throw new AppError(400, "Describe the video you want or attach a picture");
+  }
+  const prepared = await prepare(deps, user, input, "video");
+  const route = modelRoute(input.provider as Exclude<ModelId, "auto">);
+  const providerName = PROVIDER_DISPLAY_NAMES[route.provider];
+  const found = await deps.providers.lookup(route.provider);
+  if (found.status === "no-key") {
+    throw new AppError(
+      400,
+      `No API key is set for ${providerName}, so videos cannot be made. An administrator can add one with the ${keySetting(route.provider)} setting.`,
+    );
+  }
+  const video = found.status === "ready" ? found.adapter.video?.bind(found.adapter) : undefined;
+  if (!video) {
+    throw new AppError(
+      400,
+      `Video generation through ${providerName} is not connected in this installation yet.`,
+    );
+  }
+  const request: VideoRequest = {
+    model: route.providerModel,
+    prompt: input.prompt,
+    ...(input.promptImage ? { image: input.promptImage } : {}),
+    timeoutMs: deps.timeouts.videoMs,
+  };
+  return answerMedia(deps, user, input, "video", prepared, {
+    name: route.provider,
+    model: route.providerModel,
+    generate: () => video(request),
+  });
+}

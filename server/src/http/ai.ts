@@ -1,0 +1,96 @@
+import type { AiAnswer, AiChatBody, AiImageBody, AiVideoBody } from "@tallura/contract";
+import { Hono } from "hono";
+import { z } from "zod";
+import { answerImage, answerVideo } from "../domain/media-answer.ts";
+import { answerText, type TextPrompt } from "../domain/text-answer.ts";
+import type { AppDeps, AppEnv } from "./app-env.ts";
+import { modelIdField, pictureField, textField } from "./fields.ts";
+import { readJson } from "./json-body.ts";
+import { requireUser } from "./require-user.ts";
+
+const MAX_PROMPT_LENGTH = 100_000;
+// The client attaches at most 10 files; a few more leave room for other clients.
+const MAX_PARTS = 17;
+
+const part = z.discriminatedUnion(
+  "type",
+  [
+    z.object({ type: z.literal("text"), text: textField("text", MAX_PROMPT_LENGTH) }),
+    z.object({ type: z.literal("image_url"), image_url: z.object({ url: pictureField("image_url.url") }) }),
+  ],
+  { error: 'Each part of a message must be of type "text" or "image_url"' },
+);
+
+const message = z.object({
+  role: z.literal("user", { error: 'Only messages with the role "user" can be sent' }),
+  content: z.union(
+    [
+      textField("content", MAX_PROMPT_LENGTH),
+      z.array(part).max(MAX_PARTS, { error: `A message may have at most ${MAX_PARTS} parts` }),
+    ],
+    { error: "content must be a text or a list of parts" },
+  ),
+});
+
+const chatBody = z.object({
+  provider: modelIdField(),
+  chatId: textField("chatId", 100),
+  messages: z
+    .array(message, { error: "messages must be a list" })
+    .min(1, { error: "messages must hold the message to answer" })
+    .max(50, { error: "messages may hold at most 50 entries" }),
+}) satisfies z.ZodType<AiChatBody>;
+
+const imageBody = z.object({
+  prompt: textField("prompt", MAX_PROMPT_LENGTH),
+  provider: modelIdField(),
+  chatId: textField("chatId", 100).optional(),
+}) satisfies z.ZodType<AiImageBody>;
+
+const videoBody = imageBody.extend({
+  promptImage: pictureField("promptImage").optional(),
+}) satisfies z.ZodType<AiVideoBody>;
+
+/** The message to answer is the last one sent; the chat's history is the server's own. */
+function promptOf(body: z.output<typeof chatBody>): TextPrompt {
+  const last = body.messages[body.messages.length - 1];
+  const content = last?.content ?? "";
+  if (typeof content === "string") return { text: content, images: [] };
+  const text = content.flatMap((p) => (p.type === "text" ? [p.text] : [])).join("\n");
+  const images = content.flatMap((p) => (p.type === "image_url" ? [p.image_url.url] : []));
+  return { text, images };
+}
+
+export function aiRouter(deps: AppDeps) {
+  const router = new Hono<AppEnv>();
+  router.use(requireUser(deps));
+  const answerDeps = {
+    db: deps.db,
+    providers: deps.providers,
+    timeouts: deps.config.providerTimeouts,
+    log: deps.log,
+    now: deps.now,
+  };
+
+  router.post("/chat", async (c) => {
+    const body = await readJson(c, chatBody);
+    const answer = await answerText(answerDeps, c.var.user, {
+      provider: body.provider,
+      chatId: body.chatId,
+      prompt: promptOf(body),
+    });
+    return c.json(answer satisfies AiAnswer);
+  });
+
+  router.post("/image", async (c) => {
+    const body = await readJson(c, imageBody);
+    return c.json((await answerImage(answerDeps, c.var.user, body)) satisfies AiAnswer);
+  });
+
+  router.post("/video", async (c) => {
+    const body = await readJson(c, videoBody);
+    return c.json((await answerVideo(answerDeps, c.var.user, body)) satisfies AiAnswer);
+  });
+
+  return router;
+}

@@ -1,0 +1,167 @@
+import type { AuthAnswer, ChatSummary, StoredMessage } from "@tallura/contract";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ask, createAiTestApp, newChat, newUser } from "../../test/ai-fixtures.ts";
+import type { TestApp } from "../../test/test-app.ts";
+
+describe("chats", () => {
+  let close: () => Promise<void>;
+  let t: TestApp;
+  beforeAll(async () => {
+    const ai = await createAiTestApp();
+    t = ai.t;
+    close = ai.close;
+  });
+  afterAll(() => close());
+
+  it("creates a chat and answers its summary", async () => {
+    const { accessToken } = await newUser(t);
+    const answer = await t.call("POST", "/api/chats", {
+      token: accessToken,
+      body: { title: "Новий чат", provider: "gpt-4o" },
+    });
+    expect(answer.status).toBe(201);
+    const chat = answer.body as ChatSummary;
+    expect(chat).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      title: "Новий чат",
+      provider: "gpt-4o",
+      created_at: t.clock.now().toISOString(),
+      updated_at: t.clock.now().toISOString(),
+    });
+  });
+
+  it.each([
+    ["an unknown model", { title: "x", provider: "gpt-17" }, 'Unknown model "gpt-17"'],
+    ["no title", { provider: "auto" }, "title is required"],
+    ["a title that is not a text", { title: 5, provider: "auto" }, "title must be a text"],
+    ["a title of 201 characters", { title: "x".repeat(201), provider: "auto" }, "at most 200"],
+  ])("refuses a chat with %s", async (_case, body, error) => {
+    const { accessToken } = await newUser(t);
+    const answer = await t.call("POST", "/api/chats", { token: accessToken, body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toContain(error);
+  });
+
+  it("lists only the user's own chats, the one answered last first", async () => {
+    const { accessToken } = await newUser(t);
+    const other = await newUser(t);
+    await newChat(t, other.accessToken);
+    const first = await newChat(t, accessToken);
+    t.clock.advance(1000);
+    const second = await newChat(t, accessToken);
+    t.clock.advance(1000);
+    const third = await newChat(t, accessToken);
+
+    const ids = async () =>
+      ((await t.call("GET", "/api/chats", { token: accessToken })).body as ChatSummary[]).map((c) => c.id);
+    expect(await ids()).toEqual([third.id, second.id, first.id]);
+
+    t.clock.advance(1000);
+    expect((await ask(t, accessToken, first.id, "hello again")).status).toBe(200);
+    expect(await ids()).toEqual([first.id, third.id, second.id]);
+  });
+
+  it.each(["Project notes", "", "  spaced  "])("renames a chat to %j exactly as sent", async (title) => {
+    const { accessToken } = await newUser(t);
+    const chat = await newChat(t, accessToken);
+    const answer = await t.call("PATCH", `/api/chats/${chat.id}`, { token: accessToken, body: { title } });
+    expect(answer.status).toBe(200);
+    const [listed] = (await t.call("GET", "/api/chats", { token: accessToken })).body as ChatSummary[];
+    expect(listed?.title).toBe(title);
+  });
+
+  it("deletes a chat with its messages", async () => {
+    const { accessToken } = await newUser(t);
+    const chat = await newChat(t, accessToken);
+    await ask(t, accessToken, chat.id, "keep this?");
+    expect((await t.call("DELETE", `/api/chats/${chat.id}`, { token: accessToken })).status).toBe(200);
+    expect((await t.call("GET", "/api/chats", { token: accessToken })).body).toEqual([]);
+    expect((await t.call("GET", `/api/chats/${chat.id}/messages`, { token: accessToken })).status).toBe(404);
+  });
+
+  it("gives the messages oldest first, with the answering provider and model on the answers", async () => {
+    const { accessToken } = await newUser(t);
+    const chat = await newChat(t, accessToken);
+    await ask(t, accessToken, chat.id, "one");
+    t.clock.advance(1000);
+    await ask(t, accessToken, chat.id, "two");
+    const answer = await t.call("GET", `/api/chats/${chat.id}/messages`, { token: accessToken });
+    expect(answer.status).toBe(200);
+    const messages = answer.body as StoredMessage[];
+    expect(messages.map((m) => [m.role, m.content])).toEqual([
+      ["user", "one"],
+      ["assistant", "**Echo:** one"],
+      ["user", "two"],
+      ["assistant", "**Echo:** two"],
+    ]);
+    expect(Object.keys(messages[0] ?? {}).sort()).toEqual(["content", "created_at", "id", "role"]);
+    expect(messages[1]).toMatchObject({ provider: "OpenAI", model: "gpt-4o-mini" });
+    expect(new Set(messages.map((m) => m.id)).size).toBe(4);
+  });
+
+  describe("one user cannot reach another's chat", () => {
+    let owner: AuthAnswer;
+    let intruder: AuthAnswer;
+    let chatId: string;
+    beforeAll(async () => {
+      owner = await newUser(t);
+      intruder = await newUser(t);
+      chatId = (await newChat(t, owner.accessToken)).id;
+      await ask(t, owner.accessToken, chatId, "my secret");
+    });
+
+    const attempts: [string, string, (id: string) => string, unknown][] = [
+      ["read its messages", "GET", (id) => `/api/chats/${id}/messages`, undefined],
+      ["rename it", "PATCH", (id) => `/api/chats/${id}`, { title: "mine now" }],
+      ["delete it", "DELETE", (id) => `/api/chats/${id}`, undefined],
+      ["write to it", "POST", () => "/api/ai/chat", "chat"],
+    ];
+
+    it.each(attempts)("cannot %s: 404 with a text", async (_case, method, path, body) => {
+      const sent =
+        body === "chat" ? { provider: "auto", chatId, messages: [{ role: "user", content: "hi" }] } : body;
+      const answer = await t.call(method, path(chatId), { token: intruder.accessToken, body: sent });
+      expect(answer.status).toBe(404);
+      expect(answer.body.error).toBe("Chat not found");
+    });
+
+    it("leaves the chat as it was, and the intruder's count untouched", async () => {
+      const messages = (await t.call("GET", `/api/chats/${chatId}/messages`, { token: owner.accessToken }))
+        .body as StoredMessage[];
+      expect(messages.map((m) => m.content)).toEqual(["my secret", "**Echo:** my secret"]);
+      const [chat] = (await t.call("GET", "/api/chats", { token: owner.accessToken })).body as ChatSummary[];
+      expect(chat?.title).toBe("my secret");
+      const usage = (await t.call("GET", "/api/profile/usage", { token: intruder.accessToken })).body;
+      expect(usage.textUsedToday).toBe(0);
+    });
+
+    it.each(attempts)(
+      "answers a malformed or unknown id when trying to %s with 404",
+      async (_c, method, path, body) => {
+        for (const id of ["not-a-uuid", "00000000-0000-4000-8000-000000000000", "'; drop table chats; --"]) {
+          const sent =
+            body === "chat"
+              ? { provider: "auto", chatId: id, messages: [{ role: "user", content: "hi" }] }
+              : body;
+          const answer = await t.call(method, path(encodeURIComponent(id)), {
+            token: owner.accessToken,
+            body: sent,
+          });
+          expect(answer.status).toBe(404);
+          expect(answer.body.error).toBe("Chat not found");
+        }
+      },
+    );
+  });
+
+  it("refuses every chat call without a sign-in", async () => {
+    for (const [method, path] of [
+      ["GET", "/api/chats"],
+      ["POST", "/api/chats"],
+      ["PATCH", "/api/chats/00000000-0000-4000-8000-000000000000"],
+      ["POST", "/api/ai/chat"],
+    ] as const) {
+      expect((await t.call(method, path, method === "GET" ? {} : { body: {} })).status).toBe(401);
+    }
+  });
+});

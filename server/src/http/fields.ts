@@ -1,0 +1,32 @@
+import { isModelId, type ModelId } from "@tallura/contract";
+import { z } from "zod";
+
+/** A text field of at most `max` characters, with messages that name the field. */
+export function textField(field: string, max: number) {
+  return z
+    .string({
+      error: (issue) => (issue.input === undefined ? `${field} is required` : `${field} must be a text`),
+    })
+    .max(max, { error: `${field} must be at most ${max} characters` });
+}
+
+/** A catalogue model id; anything else is refused with the value it was. */
+export function modelIdField() {
+  return z
+    .string({
+      error: (issue) => (issue.input === undefined ? "provider is required" : "provider must be a text"),
+    })
+    .refine((value): value is ModelId => isModelId(value), {
+      error: (issue) => `Unknown model "${String(issue.input).slice(0, 60)}"`,
+    })
+    .transform((value) => value as ModelId);
+}
+
+// A picture a provider can read: a base64 data URL of an image type, or an http(s) address.
+const PICTURE = /^(data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]*|https?:\/\/\S+)$/i;
+
+export function pictureField(field: string) {
+  return z
+    .string({ error: `${field} must be a text` })
+    .regex(PICTURE, { error: `${field} must be a picture as a data URL or an http(s) address` });
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { cutText, demoPicture, demoTextAnswer } from "./demo.ts";
+
+const NO_KEY = { kind: "no-key", providerName: "OpenAI", keySetting: "OPENAI_API_KEY" } as const;
+
+describe("the demo provider", () => {
+  it("says which key is missing and where an administrator sets it", () => {
+    const text = demoTextAnswer(NO_KEY, "line one\nline two");
+    expect(text).toContain("no API key is set for OpenAI");
+    expect(text).toContain("`OPENAI_API_KEY`");
+    expect(text).toContain("> line one\n> line two");
+  });
+
+  it("says a provider is not connected when its key is there but it cannot be called yet", () => {
+    const text = demoTextAnswer({ ...NO_KEY, kind: "not-connected", providerName: "Cohere" }, "hi");
+    expect(text).toContain("Cohere is not connected in this installation yet");
+    expect(text).not.toContain("API key");
+  });
+
+  it("quotes at most 200 characters of the prompt", () => {
+    const text = demoTextAnswer(NO_KEY, "y".repeat(500));
+    expect(text).toContain(`> ${"y".repeat(199)}…`);
+    expect(text).not.toContain("y".repeat(200));
+  });
+
+  it("draws a well-formed picture whatever the prompt holds", () => {
+    const url = demoPicture(NO_KEY, "bad \u0001 bytes ]]> <!-- & 'quotes'");
+    const svg = Buffer.from(url.replace("data:image/svg+xml;base64,", ""), "base64").toString("utf8");
+    expect(svg).not.toContain("\u0001");
+    expect(svg).not.toContain("]]>");
+    expect(svg).not.toContain("<!--");
+    expect(svg).toContain(">bad  bytes ]]&gt; &lt;!-- &amp;</tspan>");
+    expect(svg).toContain(">&apos;quotes&apos;</tspan>");
+  });
+
+  it.each([
+    ["short text whole", "abc", 5, "abc"],
+    ["long text cut with a mark", "abcdef", 4, "abc…"],
+    ["emoji kept whole", "🙂🙂🙂🙂", 3, "🙂🙂…"],
+  ])("cuts %s", (_case, text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
+  });
+});

@@ -1,0 +1,104 @@
+import { z } from "zod";
+import {
+  type ImageRequest,
+  type MediaReply,
+  type ProviderAdapter,
+  ProviderError,
+  type TextReply,
+  type TextRequest,
+} from "./provider.ts";
+import { postJson } from "./provider-fetch.ts";
+
+/** The image model asked for when pictures are drawn through OpenAI. */
+export const OPENAI_IMAGE_MODEL = "gpt-image-1";
+
+const completionSchema = z.object({
+  model: z.string().optional(),
+  choices: z
+    .array(
+      z.object({
+        message: z.object({
+          content: z.string().nullish(),
+          refusal: z.string().nullish(),
+        }),
+        finish_reason: z.string().nullish(),
+      }),
+    )
+    .min(1),
+  usage: z
+    .object({
+      prompt_tokens: z.number().int().nonnegative().optional(),
+      completion_tokens: z.number().int().nonnegative().optional(),
+    })
+    .nullish(),
+});
+
+const imageSchema = z.object({
+  data: z.array(z.object({ b64_json: z.string().nullish(), url: z.string().nullish() })).min(1),
+  usage: z
+    .object({
+      input_tokens: z.number().int().nonnegative().optional(),
+      output_tokens: z.number().int().nonnegative().optional(),
+    })
+    .nullish(),
+});
+
+function parse<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value);
+  if (!result.success) {
+    throw new ProviderError("the answer could not be read", `unexpected shape: ${result.error.message}`);
+  }
+  return result.data;
+}
+
+const HTTP_URL = /^https?:\/\//i;
+
+/** OpenAI's chat completions and image generation, at `baseUrl` (any OpenAI-compatible server). */
+export function openAiAdapter(baseUrl: string, apiKey: string): ProviderAdapter {
+  const headers = { authorization: `Bearer ${apiKey}` };
+  return {
+    async text({ model, messages, maxTokens, timeoutMs }: TextRequest): Promise<TextReply> {
+      const answer = parse(
+        completionSchema,
+        await postJson(
+          `${baseUrl}/chat/completions`,
+          headers,
+          { model, messages, max_tokens: maxTokens },
+          timeoutMs,
+        ),
+      );
+      const [choice] = answer.choices;
+      const content = choice?.message.content ?? choice?.message.refusal ?? "";
+      return {
+        content,
+        truncated: choice?.finish_reason === "length",
+        inputTokens: answer.usage?.prompt_tokens ?? 0,
+        outputTokens: answer.usage?.completion_tokens ?? 0,
+        model: answer.model ?? model,
+      };
+    },
+
+    async image({ model, prompt, timeoutMs }: ImageRequest): Promise<MediaReply> {
+      const answer = parse(
+        imageSchema,
+        await postJson(
+          `${baseUrl}/images/generations`,
+          headers,
+          { model, prompt, n: 1, size: "1024x1024" },
+          timeoutMs,
+        ),
+      );
+      const [picture] = answer.data;
+      let url: string;
+      if (picture?.b64_json) url = `data:image/png;base64,${picture.b64_json}`;
+      else if (picture?.url && HTTP_URL.test(picture.url)) url = picture.url;
+      else throw new ProviderError("the answer held no picture", "no b64_json and no http(s) url");
+      return {
+        url,
+        model,
+        inputTokens: answer.usage?.input_tokens ?? 0,
+        outputTokens: answer.usage?.output_tokens ?? 0,
+      };
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import type { MessagePart } from "@tallura/contract";
+
+export interface ProviderMessage {
+  role: "user" | "assistant";
+  /** Text, or text and pictures (as data URLs or http(s) addresses). */
+  content: string | MessagePart[];
+}
+
+export interface TextRequest {
+  /** The provider's own model name. */
+  model: string;
+  messages: ProviderMessage[];
+  /** The longest answer the provider may give, in tokens. */
+  maxTokens: number;
+  timeoutMs: number;
+}
+
+export interface TextReply {
+  content: string;
+  /** The provider stopped at `maxTokens`. */
+  truncated: boolean;
+  inputTokens: number;
+  outputTokens: number;
+  /** The model that answered, as the provider names it. */
+  model: string;
+}
+
+export interface ImageRequest {
+  model: string;
+  prompt: string;
+  timeoutMs: number;
+}
+
+export interface VideoRequest {
+  model: string;
+  prompt: string;
+  /** A starting picture as a data URL or an http(s) address. */
+  image?: string;
+  timeoutMs: number;
+}
+
+export interface MediaReply {
+  /** An http(s) address or a data URL of the picture or video. */
+  url: string;
+  model: string;
+  inputTokens: number;
+  outputTokens: number;
+}
+
+/** One AI provider's published API; a provider offers the kinds of generation it has. */
+export interface ProviderAdapter {
+  text?(request: TextRequest): Promise<TextReply>;
+  image?(request: ImageRequest): Promise<MediaReply>;
+  video?(request: VideoRequest): Promise<MediaReply>;
+}
+
+/**
+ * A provider that failed or did not answer in time. `reason` is safe to show a person (never a key or
+ * the provider's own error text); `detail` is for the server's log.
+ */
+export class ProviderError extends Error {
+  override name = "ProviderError";
+
+  constructor(
+    readonly reason: string,
+    readonly detail: string = reason,
+  ) {
+    super(reason);
+  }
+}
