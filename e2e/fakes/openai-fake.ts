@@ -33,6 +33,9 @@ export interface FakeOpenAiOptions extends FakeOpenAiBehaviour {
   port?: number;
 }
 
+/** A prompt holding this text is answered after 1.5 s. */
+export const SLOW_MARK = "[slow]";
+
 // A tiny 1x1 PNG, returned as the generated picture.
 const PIXEL_PNG =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
@@ -93,7 +96,10 @@ export async function startFakeOpenAi(options: FakeOpenAiOptions = {}): Promise<
       return;
     }
     if (req.method === "POST" && path.endsWith("/chat/completions")) {
-      const text = behaviour.reply(lastUserText(body));
+      const prompt = lastUserText(body);
+      // A prompt that asks for it is answered late, so a browser test can see the pending state.
+      if (prompt.includes(SLOW_MARK)) await new Promise((resolve) => setTimeout(resolve, 1500));
+      const text = behaviour.reply(prompt);
       const model = (body as { model?: string } | null)?.model ?? "gpt-4o-mini";
       res.end(
         JSON.stringify({
