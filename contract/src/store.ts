@@ -1,4 +1,5 @@
 import type { Plan } from "./plans.ts";
+import type { LevelKey } from "./profile.ts";
 
 /** Store prices by key; a price is decimal dollars, as text ("0.50") or a JSON number. */
 export type StoreConfig = Partial<Record<string, string | number | null>>;
@@ -14,7 +15,7 @@ export type ExtraType = "EXTRA_TEXT" | "EXTRA_IMAGE" | "EXTRA_VIDEO";
 export interface ExtraPurchaseBody {
   type: ExtraType;
   /** Only for text packs: the model level they serve. */
-  provider?: "level1" | "level2" | "level3";
+  provider?: LevelKey;
   quantity: number;
 }
 
@@ -23,7 +24,8 @@ export interface TopUpBody {
   amount: number;
 }
 
-export type PurchaseType = "PREMIUM" | "PREMIUM_PRO" | ExtraType;
+/** What a purchase bought: "PREMIUM" stands for either paid plan. */
+export type PurchaseType = "PREMIUM" | ExtraType;
 
 export interface Purchase {
   id: string;

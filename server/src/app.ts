@@ -10,11 +10,13 @@ import { sessionKeys } from "./domain/sessions.ts";
 import { aiRouter } from "./http/ai.ts";
 import type { AppDeps, AppEnv } from "./http/app-env.ts";
 import { authRouter } from "./http/auth.ts";
+import { balanceRouter } from "./http/balance.ts";
 import { chatsRouter } from "./http/chats.ts";
 import { clientFiles } from "./http/client-files.ts";
 import { profileRouter } from "./http/profile.ts";
 import { requestLog } from "./http/request-log.ts";
 import { securityHeaders } from "./http/security-headers.ts";
+import { storeRouter } from "./http/store.ts";
 import { versionRouter } from "./http/version.ts";
 import { consoleLogger, type Logger } from "./logger.ts";
 import { providerRegistry } from "./providers/registry.ts";
@@ -74,6 +76,8 @@ export function createApp({ db, config, log = consoleLogger, now = () => new Dat
   app.route("/api/chats", chatsRouter(deps));
   app.route("/api/ai", aiRouter(deps));
   app.route("/api/profile", profileRouter(deps));
+  app.route("/api/store", storeRouter(deps));
+  app.route("/api/balance", balanceRouter(deps));
   app.route("/api/version", versionRouter(deps));
   app.all("/api/*", (c) => c.json({ error: "Not found" } satisfies ErrorBody, 404));
 

@@ -217,6 +217,61 @@ export const tokenLogs = pgTable(
   ],
 );
 
+/**
+ * One row per store purchase; never rewritten. "PREMIUM" stands for either paid plan, named in `plan`;
+ * a text pack names its model level.
+ */
+export const purchases = pgTable(
+  "purchases",
+  {
+    id: bigserial("id", { mode: "number" }).primaryKey(),
+    // Kept when the account goes: the row is part of the revenue.
+    userId: uuid("user_id").references(() => users.id, { onDelete: "set null" }),
+    type: text("type", { enum: ["PREMIUM", "EXTRA_TEXT", "EXTRA_IMAGE", "EXTRA_VIDEO"] }).notNull(),
+    plan: text("plan", { enum: ["PREMIUM", "PREMIUM_PRO"] }),
+    /** Days of the plan granted, as `premium_days` read at the purchase. */
+    planDays: integer("plan_days"),
+    level: text("level", { enum: ["level1", "level2", "level3"] }),
+    quantity: integer("quantity").notNull(),
+    totalCents: bigint("total_cents", { mode: "number" }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index("purchases_user_created_idx").on(t.userId, t.createdAt),
+    index("purchases_created_idx").on(t.createdAt),
+    check("purchases_type_known", sql`${t.type} in ('PREMIUM', 'EXTRA_TEXT', 'EXTRA_IMAGE', 'EXTRA_VIDEO')`),
+    // Written out in full: a comparison with a null is unknown, and a check that is unknown passes.
+    check(
+      "purchases_plan_only_for_premium",
+      sql`(${t.type} = 'PREMIUM' and ${t.plan} in ('PREMIUM', 'PREMIUM_PRO') and ${t.planDays} > 0)
+        or (${t.type} <> 'PREMIUM' and ${t.plan} is null and ${t.planDays} is null)`,
+    ),
+    check(
+      "purchases_level_only_for_text",
+      sql`(${t.type} = 'EXTRA_TEXT' and ${t.level} in ('level1', 'level2', 'level3'))
+        or (${t.type} <> 'EXTRA_TEXT' and ${t.level} is null)`,
+    ),
+    check("purchases_amounts_valid", sql`${t.quantity} > 0 and ${t.totalCents} >= 0`),
+  ],
+);
+
+/** Money a user added to the balance (the donations): one row per top-up, never rewritten. */
+export const topUps = pgTable(
+  "top_ups",
+  {
+    id: bigserial("id", { mode: "number" }).primaryKey(),
+    // Kept when the account goes: the row is money the service received.
+    userId: uuid("user_id").references(() => users.id, { onDelete: "set null" }),
+    amountCents: bigint("amount_cents", { mode: "number" }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index("top_ups_user_created_idx").on(t.userId, t.createdAt),
+    index("top_ups_created_idx").on(t.createdAt),
+    check("top_ups_amount_positive", sql`${t.amountCents} > 0`),
+  ],
+);
+
 export type UserRow = typeof users.$inferSelect;
 export type ChatRow = typeof chats.$inferSelect;
 export type MessageRow = typeof messages.$inferSelect;
@@ -225,3 +280,5 @@ export type RefreshTokenRow = typeof refreshTokens.$inferSelect;
 export type AppVersionRow = typeof appVersion.$inferSelect;
 export type UserExtrasRow = typeof userExtras.$inferSelect;
 export type DailyUsageRow = typeof dailyUsage.$inferSelect;
+export type PurchaseRow = typeof purchases.$inferSelect;
+export type TopUpRow = typeof topUps.$inferSelect;

@@ -1,11 +1,7 @@
 import type { Profile } from "@tallura/contract";
 import type { UserRow } from "../db/schema.ts";
+import { centsToDollars } from "./money.ts";
 import { currentPlan } from "./plans.ts";
-
-/** Whole cents to dollars; exact for every balance below 2^53 cents. */
-export function centsToDollars(cents: number): number {
-  return cents / 100;
-}
 
 /**
  * The user's record as every screen reads it. `plan` and `subscription.plan` are the same current plan;

@@ -1,0 +1,43 @@
+import type { PremiumPurchaseBody, Purchase, StoreConfig } from "@tallura/contract";
+import { Hono } from "hono";
+import { z } from "zod";
+import { buyExtra, buyPlan, listPurchases, readStoreConfig } from "../domain/store-purchases.ts";
+import type { AppDeps, AppEnv } from "./app-env.ts";
+import { readJson } from "./json-body.ts";
+import { requireUser } from "./require-user.ts";
+
+const premiumBody = z.object({
+  plan: z.enum(["PREMIUM", "PREMIUM_PRO"], { error: 'plan must be "PREMIUM" or "PREMIUM_PRO"' }),
+}) satisfies z.ZodType<PremiumPurchaseBody>;
+
+// Looser than ExtraPurchaseBody on purpose: which packs exist is the store's rule, and it names them.
+const extraBody = z.object({
+  type: z.string({ error: "type must be a text" }),
+  provider: z.string({ error: "provider must be a text" }).nullish(),
+  quantity: z.number({ error: "quantity must be a number" }),
+});
+
+export function storeRouter(deps: AppDeps) {
+  const { db, now } = deps;
+  const router = new Hono<AppEnv>();
+  router.use(requireUser(deps));
+
+  router.get("/config", async (c) => c.json((await readStoreConfig(db)) satisfies StoreConfig));
+
+  router.post("/premium", async (c) => {
+    const { plan } = await readJson(c, premiumBody);
+    return c.json((await buyPlan(db, c.var.user.id, plan, now())) satisfies Purchase, 201);
+  });
+
+  router.post("/extra", async (c) => {
+    const body = await readJson(c, extraBody);
+    const order = { type: body.type, level: body.provider ?? null, quantity: body.quantity };
+    return c.json((await buyExtra(db, c.var.user.id, order, now())) satisfies Purchase, 201);
+  });
+
+  router.get("/purchases", async (c) =>
+    c.json((await listPurchases(db, c.var.user.id)) satisfies Purchase[]),
+  );
+
+  return router;
+}
