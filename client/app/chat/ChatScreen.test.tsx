@@ -49,7 +49,13 @@ async function openChat({
 const isWide = () => screen.queryByRole("complementary", { name: "Model Selection" }) !== null;
 const isNarrow = () => screen.queryByRole("button", { name: /Auto AI|\(/, expanded: false }) !== null;
 const prompt = () => screen.getByRole("textbox");
-const slot = (name: string) => document.querySelectorAll(`[data-slot="${name}"]`);
+const storeSheets = () => screen.queryAllByRole("dialog", { name: "Store" });
+/** The one open store, which must be showing the tab named. */
+const expectStoreOn = async (tab: string) => {
+  // The sheet's code is fetched the first time a sheet opens.
+  await waitFor(() => expect(storeSheets()).toHaveLength(1));
+  expect(within(storeSheets()[0] as HTMLElement).getByRole("tab", { selected: true })).toHaveTextContent(tab);
+};
 const downgraded: AiAnswer = { content: "Answered on level 1", levelDowngraded: true, downgradedFrom: 2 };
 
 describe("ChatScreen: the layout", () => {
@@ -184,7 +190,7 @@ describe("DesktopChatLayout", () => {
 
     await user.click(within(header).getByRole("button", { name: "Buy more" }));
     expect(header).not.toHaveTextContent("exhausted");
-    expect(slot("StoreSheet")).toHaveLength(1);
+    await expectStoreOn("Premium");
   });
 
   it.each([
@@ -198,7 +204,7 @@ describe("DesktopChatLayout", () => {
     await waitFor(() => expect(screen.getByRole("banner")).toHaveTextContent("exhausted"));
     await user.click(control());
     expect(screen.getByRole("banner")).not.toHaveTextContent("exhausted");
-    expect(slot("StoreSheet")).toHaveLength(0);
+    expect(storeSheets()).toHaveLength(0);
   });
 
   it("a new chat empties the conversation and the input", async () => {
@@ -256,11 +262,10 @@ describe("MobileChatLayout", () => {
     expect(upgradeButton !== null).toBe(upgrade);
     if (upgradeButton) {
       await user.click(upgradeButton);
-      expect(slot("StoreSheet")[0]).toHaveAttribute("data-tab", "premium");
     } else {
       await user.click(within(notice).getByRole("button", { name: "Buy more Level 2 requests" }));
-      expect(slot("StoreSheet")[0]).not.toHaveAttribute("data-tab");
     }
+    await expectStoreOn("Premium");
     expect(screen.queryByText("⚡ Level 2 models exhausted")).toBeNull();
   });
 
@@ -286,9 +291,67 @@ describe("both layouts", () => {
   it.each([1280, 390])("open the store on its premium tab at the app-wide signal (%i px)", async (width) => {
     setWidth(width);
     await openChat();
-    expect(slot("StoreSheet")).toHaveLength(0);
+    expect(storeSheets()).toHaveLength(0);
     act(() => sendOpenStorePremium());
-    expect(slot("StoreSheet")[0]).toHaveAttribute("data-tab", "premium");
+    await expectStoreOn("Premium");
+  });
+
+  it.each<{
+    width: number;
+    how: string;
+    open: (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+    sheet: string;
+  }>([
+    {
+      width: 1280,
+      how: "the sidebar's top-up entry",
+      open: (user) => user.click(screen.getByRole("button", { name: /^Top Up/ })),
+      sheet: "Top Up Balance",
+    },
+    {
+      width: 1280,
+      how: "the sidebar's plans entry",
+      open: (user) => user.click(screen.getByRole("button", { name: "Plans & Requests" })),
+      sheet: "Store",
+    },
+    {
+      width: 390,
+      how: "the balance pill",
+      open: (user) => user.click(screen.getByRole("button", { name: "Top Up: $4.50" })),
+      sheet: "Top Up Balance",
+    },
+    {
+      width: 390,
+      how: "the drawer's plans entry",
+      open: async (user) => {
+        await user.click(screen.getByRole("button", { name: "Chats" }));
+        await user.click(screen.getByRole("button", { name: "Plans & Requests" }));
+      },
+      sheet: "Store",
+    },
+    {
+      width: 390,
+      how: "the premium banner",
+      open: (user) => user.click(screen.getByRole("button", { name: "✨ Premium" })),
+      sheet: "Store",
+    },
+  ])("open $sheet from $how ($width px) and close it again", async ({ width, open, sheet }) => {
+    setWidth(width);
+    const { user } = await openChat();
+    await screen.findByText("$4.50");
+    await open(user);
+    const dialog = await screen.findByRole("dialog", { name: sheet });
+    await user.click(within(dialog).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog", { name: sheet })).toBeNull();
+  });
+
+  it("keep the plain store and the one opened on its premium tab apart: both can be open", async () => {
+    const { user } = await openChat();
+    await user.click(screen.getByRole("button", { name: "Plans & Requests" }));
+    act(() => sendOpenStorePremium());
+    expect(storeSheets()).toHaveLength(2);
+    await user.click(within(storeSheets()[1] as HTMLElement).getByRole("button", { name: "Close" }));
+    expect(storeSheets()).toHaveLength(1);
   });
 
   it.each([

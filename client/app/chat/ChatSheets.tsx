@@ -1,7 +1,6 @@
 import type { Usage } from "@tallura/contract";
+import { lazy, Suspense } from "react";
 import { DailyLimitsPanel } from "./limits/DailyLimitsPanel.tsx";
-import { StoreSheet } from "./store/StoreSheet.tsx";
-import { TopUpSheet } from "./top-up/TopUpSheet.tsx";
 import type { useChatSheets } from "./use-chat-sheets.ts";
 
 interface ChatSheetsProps {
@@ -10,6 +9,10 @@ interface ChatSheetsProps {
   /** The plan the limits panel names; the two layouts work it out differently. */
   limitsPlan: string;
 }
+
+// The store and top-up sheets come as their own chunk, fetched the first time one opens.
+const StoreSheet = lazy(() => import("./store/StoreSheet.tsx").then((m) => ({ default: m.StoreSheet })));
+const TopUpSheet = lazy(() => import("./top-up/TopUpSheet.tsx").then((m) => ({ default: m.TopUpSheet })));
 
 /** The sheets and panels over a layout, each while its flag is set; the limits only once the counts are here. */
 export function ChatSheets({ sheets, usage, limitsPlan }: ChatSheetsProps) {
@@ -31,9 +34,11 @@ export function ChatSheets({ sheets, usage, limitsPlan }: ChatSheetsProps) {
           onClose={sheets.closeLimits}
         />
       )}
-      {sheets.storeOpen && <StoreSheet onClose={sheets.closeStore} />}
-      {sheets.premiumStoreOpen && <StoreSheet initialTab="premium" onClose={sheets.closePremiumStore} />}
-      {sheets.topUpOpen && <TopUpSheet onClose={sheets.closeTopUp} />}
+      <Suspense fallback={null}>
+        {sheets.storeOpen && <StoreSheet onClose={sheets.closeStore} />}
+        {sheets.premiumStoreOpen && <StoreSheet initialTab="premium" onClose={sheets.closePremiumStore} />}
+        {sheets.topUpOpen && <TopUpSheet onClose={sheets.closeTopUp} />}
+      </Suspense>
     </>
   );
 }

@@ -1,6 +1,6 @@
-import { Clock, Gauge, PackageOpen, X } from "lucide-react";
-import { useId } from "react";
+import { Clock, Gauge, PackageOpen } from "lucide-react";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
+import { BottomSheet } from "../BottomSheet.tsx";
 import { PlanBadgeChip } from "../sidebar/PlanBadgeChip.tsx";
 import { ExtraCard } from "./ExtraCard.tsx";
 import { type ExtrasByLevel, extraCards } from "./extra-cards.ts";
@@ -25,102 +25,71 @@ export interface DailyLimitsPanelProps {
 /** The sheet of the day's counts, limits and purchased extras, rising from the bottom over a backdrop. */
 export function DailyLimitsPanel(props: DailyLimitsPanelProps) {
   const { t } = useLocale();
-  const titleId = useId();
   if (!props.forceOpen) return null;
   const { used, limit, imageUsed, imageLimit, videoUsed, videoLimit, plan, onClose } = props;
   const cards = extraCards(props.extraByProvider, props.extraImage, props.extraVideo);
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center">
-      <div
-        aria-hidden="true"
-        onClick={onClose}
-        className="absolute inset-0 bg-black/65 transition-opacity duration-200 starting:opacity-0 backdrop-blur-[2px]"
-      />
-      <section
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="relative flex max-h-[85dvh] w-full max-w-lg flex-col transition-transform duration-300 ease-out starting:translate-y-full rounded-t-3xl border border-b-0 border-white/10 bg-[#0d0d1a] text-white shadow-2xl shadow-black/70"
-      >
-        <div aria-hidden="true" className="mx-auto mt-2.5 h-1 w-10 shrink-0 rounded-full bg-white/15" />
-        <header className="flex shrink-0 items-center justify-between px-5 pt-3 pb-2">
-          <h2 id={titleId} className="flex items-center gap-2 text-lg font-semibold tracking-tight">
-            <Gauge aria-hidden="true" className="h-5 w-5 text-violet-300" />
-            {t("daily_limits")}
-          </h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="flex h-8 w-8 items-center justify-center rounded-lg text-white/55 transition-colors outline-none hover:bg-white/8 hover:text-white focus-visible:ring-2 focus-visible:ring-violet-400/60"
-          >
-            <X aria-hidden="true" className="h-5 w-5" />
-          </button>
-        </header>
+    <BottomSheet title={t("daily_limits")} icon={Gauge} iconClassName="text-violet-300" onClose={onClose}>
+      <div className="flex items-center gap-2.5">
+        <PlanBadgeChip plan={plan} adminInRed={false} />
+        <span className="flex items-center gap-1 text-xs text-white/45">
+          <Clock aria-hidden="true" className="h-3.5 w-3.5" />
+          {t("resets_at")}
+        </span>
+      </div>
 
-        <div className="min-h-0 overflow-y-auto px-5 pb-[max(1.5rem,env(safe-area-inset-bottom))]">
-          <div className="flex items-center gap-2.5">
-            <PlanBadgeChip plan={plan} adminInRed={false} />
-            <span className="flex items-center gap-1 text-xs text-white/45">
-              <Clock aria-hidden="true" className="h-3.5 w-3.5" />
-              {t("resets_at")}
-            </span>
-          </div>
+      <div className="mt-4 flex flex-col gap-2.5">
+        <UsageBar
+          label={t("text_requests")}
+          used={used}
+          limit={limit}
+          remaining_label={t("remaining")}
+          per_day={t("per_day")}
+        />
+        {imageLimit > 0 && (
+          <UsageBar
+            label={t("images_label")}
+            used={imageUsed}
+            limit={imageLimit}
+            remaining_label={t("remaining")}
+            per_day={t("per_day")}
+          />
+        )}
+        {videoLimit > 0 && (
+          <UsageBar
+            label={t("video_label")}
+            used={videoUsed}
+            limit={videoLimit}
+            remaining_label={t("remaining")}
+            per_day={t("per_day")}
+          />
+        )}
+      </div>
 
-          <div className="mt-4 flex flex-col gap-2.5">
-            <UsageBar
-              label={t("text_requests")}
-              used={used}
-              limit={limit}
-              remaining_label={t("remaining")}
-              per_day={t("per_day")}
-            />
-            {imageLimit > 0 && (
-              <UsageBar
-                label={t("images_label")}
-                used={imageUsed}
-                limit={imageLimit}
-                remaining_label={t("remaining")}
-                per_day={t("per_day")}
+      {cards.length > 0 ? (
+        <>
+          <h3 className="mt-6 mb-2.5 text-xs font-semibold tracking-wider text-white/50 uppercase">
+            {t("purchased_extra")}
+          </h3>
+          <div className="flex flex-col gap-2">
+            {cards.map((card) => (
+              <ExtraCard
+                key={card.key}
+                label={"key" in card.label ? t(card.label.key) : card.label.text}
+                sub={t(card.sub)}
+                count={card.count}
+                color={card.color}
               />
-            )}
-            {videoLimit > 0 && (
-              <UsageBar
-                label={t("video_label")}
-                used={videoUsed}
-                limit={videoLimit}
-                remaining_label={t("remaining")}
-                per_day={t("per_day")}
-              />
-            )}
+            ))}
           </div>
-
-          {cards.length > 0 ? (
-            <>
-              <h3 className="mt-6 mb-2.5 text-xs font-semibold tracking-wider text-white/50 uppercase">
-                {t("purchased_extra")}
-              </h3>
-              <div className="flex flex-col gap-2">
-                {cards.map((card) => (
-                  <ExtraCard
-                    key={card.key}
-                    label={"key" in card.label ? t(card.label.key) : card.label.text}
-                    sub={t(card.sub)}
-                    count={card.count}
-                    color={card.color}
-                  />
-                ))}
-              </div>
-            </>
-          ) : (
-            <div className="mt-6 flex items-center gap-2.5 rounded-xl border border-dashed border-white/10 bg-white/2 px-4 py-4 text-sm text-white/45">
-              <PackageOpen aria-hidden="true" className="h-5 w-5 shrink-0 text-white/30" />
-              {t("no_extra")}
-            </div>
-          )}
+        </>
+      ) : (
+        <div className="mt-6 flex items-center gap-2.5 rounded-xl border border-dashed border-white/10 bg-white/2 px-4 py-4 text-sm text-white/45">
+          <PackageOpen aria-hidden="true" className="h-5 w-5 shrink-0 text-white/30" />
+          {t("no_extra")}
         </div>
-      </section>
-    </div>
+      )}
+    </BottomSheet>
   );
 }

@@ -1,0 +1,33 @@
+import { Receipt } from "lucide-react";
+import { PurchaseRow } from "./PurchaseRow.tsx";
+import { Spinner } from "./Spinner.tsx";
+import { usePurchases } from "./store-queries.ts";
+
+/** What the user bought, in the backend's order; read afresh each time the tab is shown. */
+export function PurchaseHistoryTab() {
+  const { loading, purchases } = usePurchases();
+  if (loading) {
+    return (
+      <div className="flex justify-center py-10">
+        <span role="status" aria-label="Loading" className="text-violet-300">
+          <Spinner className="h-7 w-7" />
+        </span>
+      </div>
+    );
+  }
+  if (purchases.length === 0) {
+    return (
+      <div className="flex flex-col items-center gap-2 py-10 text-sm text-white/45">
+        <Receipt aria-hidden="true" className="h-8 w-8 text-white/20" />
+        Покупок ще немає
+      </div>
+    );
+  }
+  return (
+    <ul className="flex flex-col gap-2">
+      {purchases.map((purchase, index) => (
+        <PurchaseRow key={purchase.id ?? index} purchase={purchase} />
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,2 @@
+export const STORE_TABS = ["premium", "extra", "history"] as const;
+export type StoreTab = (typeof STORE_TABS)[number];
