@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Attachment } from "../chat-message.ts";
+import { readDataUrl } from "../read-data-url.ts";
 import { dropNotice, dropReason } from "./attachment-bounds.ts";
-import { readDataUrl } from "./read-data-url.ts";
 
 export interface AttachmentPicker {
   /** Reads each file that fits the bounds, appending it when its read completes; the others are named. */

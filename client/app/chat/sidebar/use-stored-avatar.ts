@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
+import { readDataUrl } from "../read-data-url.ts";
 import { isPictureDataUrl, readAvatar, storeAvatar } from "./avatar-storage.ts";
-import { readDataUrl } from "./read-data-url.ts";
 
 /**
  * The avatar of a panel: read from the device once, when the panel is made, and replaced by a picked

@@ -1,5 +1,5 @@
 /** The whole file as a data URL with a base64 payload. */
-export function readDataUrl(file: File): Promise<string> {
+export function readDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
