@@ -6,7 +6,7 @@ export type ExtraColor = "violet" | "pink" | "cyan";
 /** Extras bought per level, as the backend sends them; a key not known here may still come. */
 export type ExtrasByLevel = Readonly<Record<string, number | undefined>>;
 
-export interface ExtraCardSpec {
+export interface ExtraCardEntry {
   key: string;
   /** A translation key, or for an unknown level the level key itself, shown as it is. */
   label: { key: TranslationKey } | { text: string };
@@ -36,8 +36,8 @@ export function extraCards(
   extraByProvider: ExtrasByLevel,
   extraImage: number,
   extraVideo: number,
-): ExtraCardSpec[] {
-  const cards: ExtraCardSpec[] = [];
+): ExtraCardEntry[] {
+  const cards: ExtraCardEntry[] = [];
   for (const [key, count] of Object.entries(extraByProvider)) {
     if (!positive(count)) continue;
     cards.push({
