@@ -53,13 +53,13 @@ if (serverUrl) {
 }
 const database = await openDatabase({ databaseUrl, dataDir: null });
 await database.migrate();
+// The first account is the administrator, who counts under Premium Pro; its day's count is raised for the
+// run. Stored before the app starts, so that the app's settings cache cannot hold the old count.
+await database.db.update(settings).set({ value: "1000000" }).where(eq(settings.key, "pro_text_daily"));
 const app = createApp({ db: database.db, config, log: silentLogger });
 const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
 await new Promise<void>((resolve) => server.once("listening", () => resolve()));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-// The first account is the administrator, who counts under Premium Pro; its day's count is raised for the run.
-await database.db.update(settings).set({ value: "1000000" }).where(eq(settings.key, "pro_text_daily"));
 
 async function json<T>(path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
   const headers: Record<string, string> = { "content-type": "application/json" };
@@ -161,6 +161,7 @@ rows.push([`POST /api/ai/chat, ${WORKERS} at once`, chatCon.times, chatCon.perSe
 
 const ms = (n: number) => n.toFixed(2).padStart(8);
 const where = serverUrl ? "PostgreSQL on loopback" : "embedded PGlite in memory";
+const BUDGET_MS = 5;
 console.log(`\nTalluraAI server on loopback (${where}, Node ${process.version})\n`);
 console.log(
   `${"".padEnd(40)}${"n".padStart(6)}${"median".padStart(9)}${"p95".padStart(9)}${"req/s".padStart(9)}`,
@@ -171,8 +172,11 @@ for (const [name, times, perSecond] of rows) {
     `${name.padEnd(40)}${String(times.length).padStart(6)}${ms(median(times))}${ms(quantile(times, 0.95))}${rate.padStart(9)}`,
   );
 }
+const added = median(chatSeq) - median(directSeq);
 console.log(
-  `\nServer's own added latency per text request (median server round-trip − median direct round-trip): ${(median(chatSeq) - median(directSeq)).toFixed(2)} ms`,
+  `\nAdded latency per text request, ${where}: ${added.toFixed(2)} ms median ` +
+    `(median POST /api/ai/chat − median direct call to the fake; budget under ${BUDGET_MS} ms: ` +
+    `${added < BUDGET_MS ? "within" : "OVER"})`,
 );
 
 server.close();

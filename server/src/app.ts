@@ -7,6 +7,7 @@ import type { Config } from "./config.ts";
 import type { Database } from "./db/connection.ts";
 import { AppError } from "./domain/app-error.ts";
 import { sessionKeys } from "./domain/sessions.ts";
+import { type SettingsCache, settingsCache } from "./domain/settings-cache.ts";
 import { aiRouter } from "./http/ai.ts";
 import type { AppDeps, AppEnv } from "./http/app-env.ts";
 import { authRouter } from "./http/auth.ts";
@@ -26,6 +27,8 @@ export interface AppOptions {
   config: Config;
   log?: Logger;
   now?: () => Date;
+  /** The settings cache of this app; tests that store settings directly hold it to drop what it read. */
+  settings?: SettingsCache;
 }
 
 function formatMegabytes(bytes: number): string {
@@ -33,11 +36,18 @@ function formatMegabytes(bytes: number): string {
   return Number.isInteger(mb) ? `${mb} MB` : `${Number(mb.toPrecision(3))} MB`;
 }
 
-export function createApp({ db, config, log = consoleLogger, now = () => new Date() }: AppOptions) {
+export function createApp({
+  db,
+  config,
+  log = consoleLogger,
+  now = () => new Date(),
+  settings = settingsCache(db),
+}: AppOptions) {
   const deps: AppDeps = {
     db,
     config,
     keys: sessionKeys(config.jwtSecret),
+    settings,
     log,
     providers: providerRegistry(config.providers),
     now,

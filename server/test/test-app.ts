@@ -7,6 +7,7 @@ import postgres from "postgres";
 import { type App, createApp } from "../src/app.ts";
 import { type Config, type Environment, loadConfig } from "../src/config.ts";
 import { type Database, openDatabase } from "../src/db/connection.ts";
+import { settingsCache } from "../src/domain/settings-cache.ts";
 import type { Logger } from "../src/logger.ts";
 import { withSecrets } from "../src/secrets.ts";
 
@@ -42,6 +43,11 @@ export interface TestApp {
   log: TestLog;
   /** JSON request through the app; `body` is sent as JSON unless it is already a string. */
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  /**
+   * Makes the app read the store settings and model switches again; call it after changing them in the
+   * database directly, as whatever stores them through the app does.
+   */
+  settingsChanged(): void;
   /** Runs the start-up migration and seeding again. */
   migrate(): Promise<void>;
   close(): Promise<void>;
@@ -94,7 +100,8 @@ export async function createTestApp(env: Environment = {}): Promise<TestApp> {
   await handle.migrate();
   const clock = new TestClock();
   const log = new TestLog();
-  const app = createApp({ db: handle.db, config, log, now: clock.now });
+  const settings = settingsCache(handle.db);
+  const app = createApp({ db: handle.db, config, log, now: clock.now, settings });
 
   let closed = false;
   return {
@@ -121,6 +128,7 @@ export async function createTestApp(env: Environment = {}): Promise<TestApp> {
       }
       return { status: response.status, headers: response.headers, body: parsed, text };
     },
+    settingsChanged: () => settings.forget(),
     migrate: () => handle.migrate(),
     async close() {
       if (closed) return;

@@ -1,7 +1,8 @@
-import type { Database } from "../db/connection.ts";
+import type { Database, Executor } from "../db/connection.ts";
 import { revokeUserRefreshTokens } from "../db/queries/refresh-tokens.ts";
 import {
   findUserByEmail,
+  findUserById,
   hasAnyUser,
   insertUser,
   lockFirstAccount,
@@ -12,6 +13,7 @@ import type { UserRow } from "../db/schema.ts";
 import { AppError } from "./app-error.ts";
 import { admitLoginAttempt, loginFailed, loginSucceeded } from "./login-rate-limit.ts";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "./passwords.ts";
+import { SESSION_ENDED } from "./sessions.ts";
 
 export const MIN_NAME_LENGTH = 2;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -77,6 +79,21 @@ export async function authenticate(db: Database, credentials: Credentials, now: 
   await loginSucceeded(db, email);
   if (user.blocked) throw new AppError(403, ACCOUNT_BLOCKED);
   return user;
+}
+
+/**
+ * The account a valid access token names, as read: one that no longer exists ends the session (401, so the
+ * client signs in again); a blocked one is refused with 403.
+ */
+export function admitAccount<U extends Pick<UserRow, "blocked">>(user: U | undefined): U {
+  if (!user) throw new AppError(401, SESSION_ENDED);
+  if (user.blocked) throw new AppError(403, ACCOUNT_BLOCKED);
+  return user;
+}
+
+/** The signed-in account of user `userId`, read and admitted as admitAccount does. */
+export async function signedInAccount(db: Executor, userId: string): Promise<UserRow> {
+  return admitAccount(await findUserById(db, userId));
 }
 
 /** Blocks or unblocks an account; blocking also ends every sign-in the account holds. */

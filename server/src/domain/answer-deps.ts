@@ -2,10 +2,12 @@ import type { ProviderTimeouts } from "../config.ts";
 import type { Database } from "../db/connection.ts";
 import type { Logger } from "../logger.ts";
 import type { ProviderRegistry } from "../providers/registry.ts";
+import type { SettingsCache } from "./settings-cache.ts";
 
 /** What answering a generation request needs. */
 export interface AnswerDeps {
   db: Database;
+  settings: SettingsCache;
   providers: ProviderRegistry;
   timeouts: ProviderTimeouts;
   log: Logger;

@@ -4,12 +4,15 @@ import {
   deleteChatOfUser,
   findChatOfUser,
   findChatWithLatestMessages,
+  findUserWithChat,
   insertChat,
   listChatsByUser,
   listMessages,
   renameChatOfUser,
+  type UserWithChat,
 } from "../db/queries/chats.ts";
 import type { ChatRow, MessageRow } from "../db/schema.ts";
+import { admitAccount } from "./accounts.ts";
 import { AppError } from "./app-error.ts";
 
 export const CHAT_NOT_FOUND = "Chat not found";
@@ -54,6 +57,21 @@ export async function chatWithHistory(
   const found = UUID.test(id) ? await findChatWithLatestMessages(db, id, userId, limit) : undefined;
   if (!found) throw new AppError(404, CHAT_NOT_FOUND);
   return found;
+}
+
+/**
+ * The signed-in account, admitted as admitAccount does, with its chat `id` (null when it is malformed,
+ * missing or another user's) and the chat's latest `limit` (at least 1) messages, oldest first: one
+ * database read.
+ */
+export async function accountWithChat(
+  db: Executor,
+  userId: string,
+  id: string,
+  limit: number,
+): Promise<UserWithChat> {
+  const found = await findUserWithChat(db, userId, UUID.test(id) ? id : null, limit);
+  return { user: admitAccount(found?.user), chat: found?.chat ?? null, messages: found?.messages ?? [] };
 }
 
 export async function createChat(

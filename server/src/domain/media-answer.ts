@@ -2,7 +2,6 @@ import type { AiAnswer, ModelId } from "@tallura/contract";
 import { modelEntry, modelKind } from "@tallura/contract";
 import type { ProviderName } from "../config.ts";
 import { insertAnswerRecords } from "../db/queries/answer-records.ts";
-import { readAnswerSettings } from "../db/queries/answer-settings.ts";
 import type { UserRow } from "../db/schema.ts";
 import { DEMO_MODEL, DEMO_PROVIDER_NAME, demoPicture } from "../providers/demo.ts";
 import { OPENAI_IMAGE_MODEL } from "../providers/openai.ts";
@@ -16,7 +15,6 @@ import { estimateTokens, modelRoute } from "./model-routing.ts";
 import { countingPlan, planLimits } from "./plans.ts";
 import { callProvider, withGiveBack } from "./provider-call.ts";
 import { drawMediaRequest } from "./request-allowance.ts";
-import { storeSettingsFrom } from "./store-settings.ts";
 import { storedPrompt, switchedOffText } from "./text-answer.ts";
 import { recordUsage, usageRecords } from "./token-accounting.ts";
 
@@ -48,7 +46,7 @@ async function prepare(deps: AnswerDeps, user: UserRow, input: ImageRequestInput
   }
   const found = input.chatId === undefined ? null : await chatWithHistory(deps.db, input.chatId, user.id, 1);
   const now = deps.now();
-  const { settings, disabledModels } = await readAnswerSettings(deps.db);
+  const { store, disabledModels } = await deps.settings.read();
   if (disabledModels.has(input.provider)) throw new AppError(400, switchedOffText(entry.label));
   const plan = countingPlan(user, now);
   return {
@@ -56,7 +54,7 @@ async function prepare(deps: AnswerDeps, user: UserRow, input: ImageRequestInput
     firstInChat: found?.messages.length === 0,
     now,
     plan,
-    limits: planLimits(plan, storeSettingsFrom(settings)),
+    limits: planLimits(plan, store),
   };
 }
 

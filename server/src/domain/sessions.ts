@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { createHash, randomBytes, randomUUID, webcrypto } from "node:crypto";
 import type { TokenPair } from "@tallura/contract";
 import { errors, jwtVerify, SignJWT } from "jose";
 import type { Database } from "../db/connection.ts";
@@ -20,12 +20,19 @@ const AUDIENCE = "tallura-api";
 export const SESSION_ENDED = "Your session has ended, please sign in again";
 
 export interface SessionKeys {
-  /** The HS256 key of the access tokens. */
-  accessKey: Uint8Array;
+  /** The HS256 key of the access tokens, imported once: jose would import raw key bytes again on every call. */
+  accessKey: Promise<webcrypto.CryptoKey>;
 }
 
 export function sessionKeys(jwtSecret: string): SessionKeys {
-  return { accessKey: new TextEncoder().encode(jwtSecret) };
+  const accessKey = webcrypto.subtle.importKey(
+    "raw",
+    new TextEncoder().encode(jwtSecret),
+    { name: "HMAC", hash: "SHA-256" },
+    false,
+    ["sign", "verify"],
+  );
+  return { accessKey };
 }
 
 function hashRefreshToken(token: string): string {
@@ -41,13 +48,13 @@ async function issueAccessToken(userId: string, keys: SessionKeys, now: Date): P
     .setAudience(AUDIENCE)
     .setIssuedAt(issuedAt)
     .setExpirationTime(issuedAt + ACCESS_TOKEN_SECONDS)
-    .sign(keys.accessKey);
+    .sign(await keys.accessKey);
 }
 
 /** The user id of a valid access token, or null when it is malformed, forged or expired. */
 export async function verifyAccessToken(token: string, keys: SessionKeys, now: Date): Promise<string | null> {
   try {
-    const { payload } = await jwtVerify(token, keys.accessKey, {
+    const { payload } = await jwtVerify(token, await keys.accessKey, {
       algorithms: ["HS256"],
       issuer: ISSUER,
       audience: AUDIENCE,

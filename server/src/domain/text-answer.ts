@@ -2,15 +2,14 @@ import type { AiAnswer, MessagePart, ModelId } from "@tallura/contract";
 import { modelEntry, modelKind, modelLevel } from "@tallura/contract";
 import type { ProviderName } from "../config.ts";
 import { insertAnswerRecords } from "../db/queries/answer-records.ts";
-import { readAnswerSettings } from "../db/queries/answer-settings.ts";
-import type { MessageRow, UserRow } from "../db/schema.ts";
+import type { UserWithChat } from "../db/queries/chats.ts";
 import { DEMO_MODEL, DEMO_PROVIDER_NAME, type DemoReason, demoTextAnswer } from "../providers/demo.ts";
 import type { ProviderMessage, TextReply, TextRequest } from "../providers/provider.ts";
 import { keySetting, PROVIDER_DISPLAY_NAMES, type ProviderRegistry } from "../providers/registry.ts";
 import type { AnswerDeps } from "./answer-deps.ts";
 import { AppError } from "./app-error.ts";
 import { titleFromPrompt, UNTITLED_CHAT } from "./chat-title.ts";
-import { chatWithHistory } from "./chats.ts";
+import { accountWithChat, CHAT_NOT_FOUND } from "./chats.ts";
 import {
   AUTO_CANDIDATES,
   chooseAutoModel,
@@ -21,10 +20,11 @@ import {
 import { countingPlan, planLimits, type TextLevel } from "./plans.ts";
 import { callProvider, withGiveBack } from "./provider-call.ts";
 import { drawTextRequest } from "./request-allowance.ts";
-import { storeSettingsFrom } from "./store-settings.ts";
 import { usageRecords } from "./token-accounting.ts";
 
 export const EMPTY_PROMPT = "Write a message or attach a picture";
+
+type HistoryMessage = UserWithChat["messages"][number];
 
 /** The user's new message: its text and the pictures sent with it (data URLs or http(s) addresses). */
 export interface TextPrompt {
@@ -100,11 +100,11 @@ async function routeText(
 }
 
 /** The latest messages of the history whose estimated size stays within `budget` tokens, oldest first. */
-function fitHistory(history: readonly MessageRow[], budget: number): ProviderMessage[] {
+function fitHistory(history: readonly HistoryMessage[], budget: number): ProviderMessage[] {
   const kept: ProviderMessage[] = [];
   let used = 0;
   for (let i = history.length - 1; i >= 0; i -= 1) {
-    const row = history[i] as MessageRow;
+    const row = history[i] as HistoryMessage;
     used += estimateTokens(row.content);
     if (used > budget) break;
     kept.push({ role: row.role, content: row.content });
@@ -128,16 +128,22 @@ export function storedPrompt(text: string, pictures: number): string {
 }
 
 /**
- * Answers a chat message: checks the model and the chat, draws the request, asks the provider (or the
- * demo provider) with the chat's history, and stores the question, the answer and its token use.
+ * Answers a chat message of the signed-in user `userId`: reads the account with the chat (a gone or
+ * blocked account is refused before anything else), checks the model and the chat, draws the request,
+ * asks the provider (or the demo provider) with the chat's history, and stores the question, the answer
+ * and its token use.
  */
 export async function answerText(
   deps: AnswerDeps,
-  user: UserRow,
+  userId: string,
   input: TextRequestInput,
 ): Promise<AiAnswer> {
   const { db } = deps;
   const { provider, prompt } = input;
+  const [{ user, chat, messages: history }, { store, disabledModels: disabled }] = await Promise.all([
+    accountWithChat(db, userId, input.chatId, HISTORY_MESSAGES),
+    deps.settings.read(),
+  ]);
   const entry = modelEntry(provider);
   const kind = modelKind(provider);
   if (kind !== "text") {
@@ -147,13 +153,10 @@ export async function answerText(
     );
   }
   if (prompt.text.trim() === "" && prompt.images.length === 0) throw new AppError(400, EMPTY_PROMPT);
-  const [{ chat, messages: history }, { settings, disabledModels: disabled }] = await Promise.all([
-    chatWithHistory(db, input.chatId, user.id, HISTORY_MESSAGES),
-    readAnswerSettings(db),
-  ]);
+  if (!chat) throw new AppError(404, CHAT_NOT_FOUND);
   const now = deps.now();
   const plan = countingPlan(user, now);
-  const limits = planLimits(plan, storeSettingsFrom(settings));
+  const limits = planLimits(plan, store);
   if (provider !== "auto" && disabled.has(provider)) throw new AppError(400, switchedOffText(entry.label));
   const autoPool = AUTO_CANDIDATES.filter((m) => !disabled.has(m.id));
   if (provider === "auto" && autoPool.length === 0) {

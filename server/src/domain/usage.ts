@@ -1,9 +1,9 @@
 import type { LevelKey, Usage } from "@tallura/contract";
 import type { Executor } from "../db/connection.ts";
-import { findDailyUsageSince, findUserExtras } from "../db/queries/usage.ts";
+import { findUsageRows } from "../db/queries/usage.ts";
 import type { DailyUsageRow, UserRow } from "../db/schema.ts";
 import { countingPlan, planLimits } from "./plans.ts";
-import { readStoreSettings } from "./store-settings.ts";
+import type { StoreSettings } from "./store-settings.ts";
 import { addDays, utcDay } from "./utc-day.ts";
 
 /** Generations of one kind counted in the window of `perDays` days that ends today. */
@@ -23,15 +23,17 @@ function usedInWindow(
  * The user's counts and limits at `now`. For an allowance granted per several days, the "today" counts are
  * those of the window that ends today, so that used and limit always compare.
  */
-export async function readUsage(db: Executor, user: UserRow, now: Date): Promise<Usage> {
+export async function readUsage(
+  db: Executor,
+  settings: StoreSettings,
+  user: UserRow,
+  now: Date,
+): Promise<Usage> {
   const plan = countingPlan(user, now);
-  const limits = planLimits(plan, await readStoreSettings(db));
+  const limits = planLimits(plan, settings);
   const today = utcDay(now);
   const longestWindow = Math.max(limits.images.perDays, limits.videos.perDays);
-  const [rows, extras] = await Promise.all([
-    findDailyUsageSince(db, user.id, addDays(today, -(longestWindow - 1))),
-    findUserExtras(db, user.id),
-  ]);
+  const { days: rows, extras } = await findUsageRows(db, user.id, addDays(today, -(longestWindow - 1)));
 
   const extraByProvider: Partial<Record<LevelKey, number>> = {};
   for (const key of ["level1", "level2", "level3"] as const) {

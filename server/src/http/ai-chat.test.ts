@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FakeOpenAi } from "../../../e2e/fakes/openai-fake.ts";
 import { ask, createAiTestApp, FAKE_KEY, newChat, newUser, usageOf } from "../../test/ai-fixtures.ts";
 import type { TestApp } from "../../test/test-app.ts";
-import { aiModels, messages, tokenLogs, tokenWallets, userExtras } from "../db/schema.ts";
+import { aiModels, dailyUsage, messages, tokenLogs, tokenWallets, userExtras, users } from "../db/schema.ts";
+import { setAccountBlocked } from "../domain/accounts.ts";
 
 const PIXEL =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
@@ -363,8 +364,63 @@ describe("text answers through an OpenAI-compatible provider", () => {
       expect((await usageOf(t, accessToken)).textUsedToday).toBe(0);
     });
 
+    it.each([
+      ["another user's chat", async () => (await newChat(t, (await newUser(t)).accessToken)).id],
+      ["a chat that does not exist", async () => "00000000-0000-4000-8000-000000000000"],
+      ["a malformed chat id", async () => "not-a-chat-id"],
+    ])("answers %s with 404, spending nothing", async (_case, chatId) => {
+      const { accessToken } = await newUser(t);
+      const calls = fake.calls.length;
+      const answer = await ask(t, accessToken, await chatId(), "hi");
+      expect(answer.status).toBe(404);
+      expect(answer.body.error).toBe("Chat not found");
+      expect(fake.calls.length).toBe(calls);
+      expect((await usageOf(t, accessToken)).textUsedToday).toBe(0);
+    });
+
+    it.each([
+      ["gone", 401, "Your session has ended, please sign in again"],
+      ["blocked", 403, "This account is blocked"],
+    ])(
+      "answers an account that is %s with %i on every AI route, whatever it sent",
+      async (state, status, error) => {
+        const { accessToken, user } = await newUser(t);
+        const chat = await newChat(t, accessToken);
+        if (state === "gone") await t.db.delete(users).where(eq(users.id, user.id));
+        else await setAccountBlocked(t.db, user.id, true, t.clock.now());
+        const calls = fake.calls.length;
+        const requests: [string, unknown][] = [
+          [
+            "/api/ai/chat",
+            { provider: "auto", chatId: chat.id, messages: [{ role: "user", content: "hi" }] },
+          ],
+          [
+            "/api/ai/chat",
+            { provider: "midjourney", chatId: chat.id, messages: [{ role: "user", content: "hi" }] },
+          ],
+          ["/api/ai/chat", { provider: "auto", chatId: "not-a-chat-id", messages: [] }],
+          ["/api/ai/chat", "not json"],
+          ["/api/ai/image", { provider: "stable-diffusion", prompt: "a cat" }],
+          ["/api/ai/video", { provider: "runway-gen3", prompt: "a cat" }],
+          ["/api/ai/nothing-here", {}],
+        ];
+        for (const [path, body] of requests) {
+          const answer = await t.call("POST", path, { token: accessToken, body });
+          expect({ path, body, status: answer.status, error: answer.body?.error }).toEqual({
+            path,
+            body,
+            status,
+            error,
+          });
+        }
+        expect(fake.calls.length).toBe(calls);
+        expect(await t.db.select().from(dailyUsage).where(eq(dailyUsage.userId, user.id))).toEqual([]);
+      },
+    );
+
     it("refuses a model the administrators switched off, and auto routes around it", async () => {
       await t.db.update(aiModels).set({ isEnabled: false }).where(eq(aiModels.id, "gpt-4o-mini"));
+      t.settingsChanged();
       try {
         const { accessToken } = await newUser(t);
         const chat = await newChat(t, accessToken);
@@ -379,11 +435,13 @@ describe("text answers through an OpenAI-compatible provider", () => {
         expect(auto.body.provider).toBe("TalluraAI Demo");
 
         await t.db.update(aiModels).set({ isEnabled: false }).where(sql`true`);
+        t.settingsChanged();
         const none = await ask(t, accessToken, chat.id, "q");
         expect(none.status).toBe(400);
         expect(none.body.error).toMatch(/Every Level 1 model is switched off/);
       } finally {
         await t.db.update(aiModels).set({ isEnabled: true }).where(sql`true`);
+        t.settingsChanged();
       }
     });
 

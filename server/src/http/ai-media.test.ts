@@ -173,6 +173,7 @@ describe("pictures with an OpenAI key", () => {
 
   it("counts a Free picture over free_image_per_days days", async () => {
     await t.db.update(settings).set({ value: "3" }).where(eq(settings.key, "free_image_per_days"));
+    t.settingsChanged();
     try {
       const { accessToken, user } = await newUser(t);
       const twoDaysAgo = new Date(t.clock.now().getTime() - 2 * DAY_MS).toISOString().slice(0, 10);
@@ -186,6 +187,7 @@ describe("pictures with an OpenAI key", () => {
       expect((await draw(accessToken)).status).toBe(200);
     } finally {
       await t.db.update(settings).set({ value: "1" }).where(eq(settings.key, "free_image_per_days"));
+      t.settingsChanged();
     }
   });
 

@@ -1,12 +1,13 @@
 import type { AiAnswer, AiChatBody, AiImageBody, AiVideoBody } from "@tallura/contract";
 import { Hono } from "hono";
 import { z } from "zod";
+import { signedInAccount } from "../domain/accounts.ts";
 import { answerImage, answerVideo } from "../domain/media-answer.ts";
 import { answerText, type TextPrompt } from "../domain/text-answer.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
 import { modelIdField, pictureField, textField } from "./fields.ts";
 import { readJson } from "./json-body.ts";
-import { requireUser } from "./require-user.ts";
+import { loadUser, requireToken } from "./require-user.ts";
 
 const MAX_PROMPT_LENGTH = 100_000;
 // The client attaches at most 10 files; a few more leave room for other clients.
@@ -63,24 +64,33 @@ function promptOf(body: z.output<typeof chatBody>): TextPrompt {
 
 export function aiRouter(deps: AppDeps) {
   const router = new Hono<AppEnv>();
-  router.use(requireUser(deps));
+  router.use(requireToken(deps));
   const answerDeps = {
     db: deps.db,
+    settings: deps.settings,
     providers: deps.providers,
     timeouts: deps.config.providerTimeouts,
     log: deps.log,
     now: deps.now,
   };
 
+  // The text route reads the account in the same statement as the chat. A body it cannot take still
+  // answers 401 or 403 first for an account that is gone or blocked.
   router.post("/chat", async (c) => {
-    const body = await readJson(c, chatBody);
-    const answer = await answerText(answerDeps, c.var.user, {
+    const body = await readJson(c, chatBody).catch(async (error: unknown) => {
+      await signedInAccount(deps.db, c.var.userId);
+      throw error;
+    });
+    const answer = await answerText(answerDeps, c.var.userId, {
       provider: body.provider,
       chatId: body.chatId,
       prompt: promptOf(body),
     });
     return c.json(answer satisfies AiAnswer);
   });
+
+  // Every route below, and any unknown path here, reads the account first.
+  router.use(loadUser(deps));
 
   router.post("/image", async (c) => {
     const body = await readJson(c, imageBody);

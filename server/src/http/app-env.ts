@@ -2,6 +2,7 @@ import type { Config } from "../config.ts";
 import type { Database } from "../db/connection.ts";
 import type { UserRow } from "../db/schema.ts";
 import type { SessionKeys } from "../domain/sessions.ts";
+import type { SettingsCache } from "../domain/settings-cache.ts";
 import type { Logger } from "../logger.ts";
 import type { ProviderRegistry } from "../providers/registry.ts";
 
@@ -10,6 +11,8 @@ export interface AppDeps {
   db: Database;
   config: Config;
   keys: SessionKeys;
+  /** The store settings and model switches, read at most a second ago. */
+  settings: SettingsCache;
   log: Logger;
   /** The AI providers with their keys. */
   providers: ProviderRegistry;
@@ -17,7 +20,10 @@ export interface AppDeps {
   now: () => Date;
 }
 
-/** The Hono environment: the signed-in user, set by requireUser. */
+/**
+ * The Hono environment: the user id of the access token, set by requireToken and requireUser, and the
+ * signed-in account, set by requireUser and loadUser.
+ */
 export interface AppEnv {
-  Variables: { user: UserRow };
+  Variables: { userId: string; user: UserRow };
 }

@@ -127,8 +127,10 @@ describe("profile and usage", () => {
       { userId: user.id, day: day(2), imageUsed: 1 },
       { userId: user.id, day: day(3), imageUsed: 1 },
     ]);
-    const setSetting = (key: string, value: string) =>
-      t.db.update(settings).set({ value }).where(eq(settings.key, key));
+    const setSetting = async (key: string, value: string) => {
+      await t.db.update(settings).set({ value }).where(eq(settings.key, key));
+      t.settingsChanged();
+    };
 
     await setSetting("free_image_per_days", "3");
     await setSetting("free_text_daily", "12");

@@ -11,9 +11,10 @@ export function profileRouter(deps: AppDeps) {
 
   router.get("/", signedIn, (c) => c.json(toProfile(c.var.user, deps.now()) satisfies Profile));
 
-  router.get("/usage", signedIn, async (c) =>
-    c.json((await readUsage(deps.db, c.var.user, deps.now())) satisfies Usage),
-  );
+  router.get("/usage", signedIn, async (c) => {
+    const { store } = await deps.settings.read();
+    return c.json((await readUsage(deps.db, store, c.var.user, deps.now())) satisfies Usage);
+  });
 
   return router;
 }

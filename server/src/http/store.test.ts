@@ -47,8 +47,10 @@ describe("the store", () => {
   const buyPlan = (token: string, plan: PaidPlan) =>
     t.call("POST", "/api/store/premium", { token, body: { plan } });
   const buyExtra = (token: string, body: unknown) => t.call("POST", "/api/store/extra", { token, body });
-  const setSetting = (key: string, value: string) =>
-    t.db.update(settings).set({ value }).where(eq(settings.key, key));
+  const setSetting = async (key: string, value: string) => {
+    await t.db.update(settings).set({ value }).where(eq(settings.key, key));
+    t.settingsChanged();
+  };
 
   it("publishes every store price as decimal dollars from the settings", async () => {
     const { token } = await buyer();

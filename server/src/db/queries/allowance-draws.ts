@@ -1,6 +1,7 @@
 import { and, eq, gt, gte, lt, sql } from "drizzle-orm";
 import type { Executor } from "../connection.ts";
 import { dailyUsage, userExtras } from "../schema.ts";
+import { preparedFor } from "./prepared.ts";
 
 export type DailyCount = "textUsed" | "imageUsed" | "videoUsed";
 export type ExtraCount = "level1" | "level2" | "level3" | "image" | "video";
@@ -22,30 +23,49 @@ export interface DailyDraw {
  */
 export async function drawDaily(db: Executor, draw: DailyDraw): Promise<boolean> {
   if (draw.limit <= 0) return false;
-  const column = dailyUsage[draw.count];
-  const earlier =
-    draw.windowStart < draw.day
-      ? sql`(select coalesce(sum(earlier.${sql.identifier(column.name)}), 0) from ${dailyUsage} as earlier
-            where earlier.user_id = ${draw.userId} and earlier.day >= ${draw.windowStart}
-            and earlier.day < ${draw.day})`
-      : sql`0`;
-  const update = () =>
-    db
-      .update(dailyUsage)
-      .set({ [draw.count]: sql`${column} + 1` })
-      .where(
-        and(
-          eq(dailyUsage.userId, draw.userId),
-          eq(dailyUsage.day, draw.day),
-          lt(sql`${column} + ${earlier}`, draw.limit),
-        ),
-      )
-      .returning({ used: column });
-  if ((await update()).length > 0) return true;
+  const update = dailyDrawQuery(draw.count, draw.windowStart < draw.day)(db);
+  const { userId, day, limit, windowStart } = draw;
+  if ((await update.execute({ userId, day, limit, windowStart })).length > 0) return true;
   // No row for the day yet, or the limit is reached: make sure the row exists (another request may be
   // making it at this moment), then try once more.
-  await db.insert(dailyUsage).values({ userId: draw.userId, day: draw.day }).onConflictDoNothing();
-  return (await update()).length > 0;
+  await db.insert(dailyUsage).values({ userId, day }).onConflictDoNothing();
+  return (await update.execute({ userId, day, limit, windowStart })).length > 0;
+}
+
+function prepareDailyDraw(count: DailyCount, windowed: boolean) {
+  const column = dailyUsage[count];
+  const earlier = windowed
+    ? sql`(select coalesce(sum(earlier.${sql.identifier(column.name)}), 0) from ${dailyUsage} as earlier
+          where earlier.user_id = ${sql.placeholder("userId")} and earlier.day >= ${sql.placeholder("windowStart")}
+          and earlier.day < ${sql.placeholder("day")})`
+    : sql`0`;
+  return preparedFor((db) =>
+    db
+      .update(dailyUsage)
+      .set({ [count]: sql`${column} + 1` })
+      .where(
+        and(
+          eq(dailyUsage.userId, sql.placeholder("userId")),
+          eq(dailyUsage.day, sql.placeholder("day")),
+          lt(sql`${column} + ${earlier}`, sql.placeholder("limit")),
+        ),
+      )
+      .returning({ used: column })
+      .prepare(`draw_daily_${count}${windowed ? "_windowed" : ""}`),
+  );
+}
+
+const dailyDraws = new Map<string, ReturnType<typeof prepareDailyDraw>>();
+
+/** The draw statement of one count, with or without earlier days of a window to add in. */
+function dailyDrawQuery(count: DailyCount, windowed: boolean): ReturnType<typeof prepareDailyDraw> {
+  const key = `${count}:${windowed}`;
+  let query = dailyDraws.get(key);
+  if (!query) {
+    query = prepareDailyDraw(count, windowed);
+    dailyDraws.set(key, query);
+  }
+  return query;
 }
 
 export async function giveBackDaily(

@@ -1,6 +1,7 @@
-import { and, asc, desc, eq } from "drizzle-orm";
+import { and, asc, desc, eq, sql } from "drizzle-orm";
 import type { Executor } from "../connection.ts";
-import { type ChatRow, chats, type MessageRow, messages } from "../schema.ts";
+import { type ChatRow, chats, type MessageRow, messages, type UserRow, users } from "../schema.ts";
+import { preparedFor } from "./prepared.ts";
 
 export async function insertChat(
   db: Executor,
@@ -59,6 +60,61 @@ export async function findChatWithLatestMessages(
   const first = rows[0];
   if (!first) return undefined;
   return { chat: first.chat, messages: rows.flatMap((row) => (row.message ? [row.message] : [])).reverse() };
+}
+
+/** What answering a question needs of the account: who it is, whether it may, and its plan. */
+export type AccountFields = Pick<UserRow, "id" | "role" | "plan" | "planExpiresAt" | "blocked">;
+
+export interface UserWithChat {
+  user: AccountFields;
+  /** The chat when it exists and belongs to the user, else null. */
+  chat: Pick<ChatRow, "id" | "title"> | null;
+  /** The chat's latest messages, oldest first. */
+  messages: Pick<MessageRow, "role" | "content">[];
+}
+
+// Only the columns a text answer uses: with the history, the row is repeated for each message.
+const userWithChatQuery = preparedFor((db) =>
+  db
+    .select({
+      user: {
+        id: users.id,
+        role: users.role,
+        plan: users.plan,
+        planExpiresAt: users.planExpiresAt,
+        blocked: users.blocked,
+      },
+      chat: { id: chats.id, title: chats.title },
+      message: { role: messages.role, content: messages.content },
+    })
+    .from(users)
+    .leftJoin(chats, and(eq(chats.id, sql.placeholder("chatId")), eq(chats.userId, users.id)))
+    .leftJoin(messages, eq(messages.chatId, chats.id))
+    .where(eq(users.id, sql.placeholder("userId")))
+    .orderBy(desc(messages.seq))
+    .limit(sql.placeholder("limit"))
+    .prepare("user_with_chat"),
+);
+
+/**
+ * The user with their chat `chatId` and its latest `limit` messages in one statement, for a request that
+ * needs the account and the chat at once; undefined when there is no such user. A null `chatId` (not a
+ * chat id at all) finds no chat. `limit` must be at least 1: the user comes on the first row.
+ */
+export async function findUserWithChat(
+  db: Executor,
+  userId: string,
+  chatId: string | null,
+  limit: number,
+): Promise<UserWithChat | undefined> {
+  const rows = await userWithChatQuery(db).execute({ userId, chatId, limit });
+  const first = rows[0];
+  if (!first) return undefined;
+  return {
+    user: first.user,
+    chat: first.chat,
+    messages: rows.flatMap((row) => (row.message ? [row.message] : [])).reverse(),
+  };
 }
 
 export async function renameChatOfUser(

@@ -1,20 +1,32 @@
-import { and, eq, gte } from "drizzle-orm";
+import { and, eq, gte, sql } from "drizzle-orm";
 import type { Executor } from "../connection.ts";
-import { type DailyUsageRow, dailyUsage, type UserExtrasRow, userExtras } from "../schema.ts";
+import { type DailyUsageRow, dailyUsage, type UserExtrasRow, userExtras, users } from "../schema.ts";
+import { preparedFor } from "./prepared.ts";
 
-/** The user's day rows from `fromDay` (a UTC date, "YYYY-MM-DD") on. */
-export async function findDailyUsageSince(
-  db: Executor,
-  userId: string,
-  fromDay: string,
-): Promise<DailyUsageRow[]> {
-  return db
-    .select()
-    .from(dailyUsage)
-    .where(and(eq(dailyUsage.userId, userId), gte(dailyUsage.day, fromDay)));
+export interface UsageRows {
+  /** The user's day rows from the first day asked for on. */
+  days: DailyUsageRow[];
+  extras: UserExtrasRow | undefined;
 }
 
-export async function findUserExtras(db: Executor, userId: string): Promise<UserExtrasRow | undefined> {
-  const [row] = await db.select().from(userExtras).where(eq(userExtras.userId, userId)).limit(1);
-  return row;
+const usageRowsQuery = preparedFor((db) =>
+  db
+    .select({ day: dailyUsage, extras: userExtras })
+    .from(users)
+    .leftJoin(userExtras, eq(userExtras.userId, users.id))
+    .leftJoin(
+      dailyUsage,
+      and(eq(dailyUsage.userId, users.id), gte(dailyUsage.day, sql.placeholder("fromDay"))),
+    )
+    .where(eq(users.id, sql.placeholder("userId")))
+    .prepare("usage_rows"),
+);
+
+/** The user's day rows from `fromDay` (a UTC date, "YYYY-MM-DD") on and their extras, in one statement. */
+export async function findUsageRows(db: Executor, userId: string, fromDay: string): Promise<UsageRows> {
+  const rows = await usageRowsQuery(db).execute({ userId, fromDay });
+  return {
+    days: rows.flatMap((row) => (row.day ? [row.day] : [])),
+    extras: rows[0]?.extras ?? undefined,
+  };
 }

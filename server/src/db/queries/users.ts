@@ -1,9 +1,20 @@
 import { eq, sql } from "drizzle-orm";
 import type { Executor } from "../connection.ts";
 import { type UserRow, users } from "../schema.ts";
+import { preparedFor } from "./prepared.ts";
+
+// Every signed-in request but a text answer reads its account this way.
+const userByIdQuery = preparedFor((db) =>
+  db
+    .select()
+    .from(users)
+    .where(eq(users.id, sql.placeholder("id")))
+    .limit(1)
+    .prepare("user_by_id"),
+);
 
 export async function findUserById(db: Executor, id: string): Promise<UserRow | undefined> {
-  const [row] = await db.select().from(users).where(eq(users.id, id)).limit(1);
+  const [row] = await userByIdQuery(db).execute({ id });
   return row;
 }
 

@@ -1,0 +1,58 @@
+import { performance } from "node:perf_hooks";
+import type { Executor } from "../db/connection.ts";
+import { readAnswerSettings } from "../db/queries/answer-settings.ts";
+import { type StoreSettings, storeSettingsFrom } from "./store-settings.ts";
+
+/**
+ * How long a node answers from the store settings and model switches it last read. Every generation request
+ * and every usage read needs both, so this saves a database round trip on each; the price is that an
+ * administrator's change reaches the other API nodes up to this long after it is stored.
+ */
+export const SETTINGS_CACHE_MS = 1_000;
+
+/** What generation requests and the usage read take from the settings. */
+export interface CurrentSettings {
+  store: StoreSettings;
+  /** The ids of the models the administrators switched off. */
+  disabledModels: ReadonlySet<string>;
+}
+
+export interface SettingsCache {
+  /** The settings as read from the database at most `ttlMs` ago; requests arriving together share one read. */
+  read(): Promise<CurrentSettings>;
+  /** Drops what was read, so the next request reads again; whatever stores a setting or a switch calls it. */
+  forget(): void;
+}
+
+export function settingsCache(
+  db: Executor,
+  ttlMs: number = SETTINGS_CACHE_MS,
+  clock: () => number = () => performance.now(),
+): SettingsCache {
+  let held: { readAt: number; value: Promise<CurrentSettings> } | null = null;
+  return {
+    read() {
+      const now = clock();
+      if (held && now - held.readAt < ttlMs) return held.value;
+      // The age counts from the start of the read, so nothing is served longer than ttlMs after it was read.
+      const entry = {
+        readAt: now,
+        value: readAnswerSettings(db).then(
+          ({ settings, disabledModels }): CurrentSettings => ({
+            store: Object.freeze(storeSettingsFrom(settings)),
+            disabledModels,
+          }),
+        ),
+      };
+      held = entry;
+      // A failed read is not kept: the next request tries again. Its callers see the failure themselves.
+      entry.value.catch(() => {
+        if (held === entry) held = null;
+      });
+      return entry.value;
+    },
+    forget() {
+      held = null;
+    },
+  };
+}
