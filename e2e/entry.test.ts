@@ -15,7 +15,8 @@ test("registering on a fresh device asks for the language once, then opens the c
 
   await expect(page).toHaveURL(/\/language$/);
   await page.getByText("Українська").click();
-  await page.getByRole("button", { name: uk.continue_btn }).click();
+  // Picking a row changes nothing until Continue, so the button still reads in English.
+  await page.getByRole("button", { name: new RegExp(`^${en.continue_btn}`) }).click();
   await expect(page).toHaveURL(/\/chat$/);
 
   await page.reload();
