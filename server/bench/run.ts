@@ -3,13 +3,11 @@
 // request over calling the fake directly. Starts everything it needs and stops by itself.
 // The database is an in-memory PGlite; BENCH_DATABASE_URL (a PostgreSQL server on this machine) runs the
 // same on a temporary database there, dropped at the end.
-import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
 import { serve } from "@hono/node-server";
 import type { AuthAnswer, ChatSummary } from "@tallura/contract";
 import { eq } from "drizzle-orm";
-import postgres from "postgres";
 import { startFakeOpenAi } from "../../e2e/fakes/openai-fake.ts";
 import { createApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
@@ -17,6 +15,7 @@ import { openDatabase } from "../src/db/connection.ts";
 import { settings } from "../src/db/schema.ts";
 import { silentLogger } from "../src/logger.ts";
 import { withSecrets } from "../src/secrets.ts";
+import { createScratchDatabase } from "../test/scratch-database.ts";
 
 const SEQUENTIAL = 400;
 const WARM_UP = 100;
@@ -35,22 +34,11 @@ const config = await withSecrets(
   loadConfig({ DATA_DIR: ":memory:", OPENAI_API_KEY: "sk-bench", OPENAI_BASE_URL: fake.url }),
 );
 const serverUrl = process.env.BENCH_DATABASE_URL || null;
-let databaseUrl: string | null = null;
-let dropDatabase = async () => {};
-if (serverUrl) {
-  const name = `tallura_bench_${randomBytes(4).toString("hex")}`;
-  const admin = postgres(serverUrl, { max: 1, onnotice: () => {} });
-  await admin.unsafe(`create database "${name}"`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  databaseUrl = url.toString();
-  dropDatabase = async () => {
-    const again = postgres(serverUrl, { max: 1, onnotice: () => {} });
-    await again.unsafe(`drop database if exists "${name}" with (force)`);
-    await again.end();
-  };
-}
+const scratch = serverUrl ? await createScratchDatabase(serverUrl, "tallura_bench") : null;
+const databaseUrl = scratch?.url ?? null;
+const dropDatabase = async () => {
+  await scratch?.drop();
+};
 const database = await openDatabase({ databaseUrl, dataDir: null });
 await database.migrate();
 // The first account is the administrator, who counts under Premium Pro; its day's count is raised for the

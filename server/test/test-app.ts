@@ -3,13 +3,13 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AuthAnswer } from "@tallura/contract";
-import postgres from "postgres";
 import { type App, createApp } from "../src/app.ts";
 import { type Config, type Environment, loadConfig } from "../src/config.ts";
 import { type Database, openDatabase } from "../src/db/connection.ts";
 import { settingsCache } from "../src/domain/settings-cache.ts";
 import type { Logger } from "../src/logger.ts";
 import { withSecrets } from "../src/secrets.ts";
+import { createScratchDatabase } from "./scratch-database.ts";
 
 /** A clock the tests move by hand. */
 export class TestClock {
@@ -76,22 +76,11 @@ const TEST_SECRET = "test-secret-that-is-long-enough-for-hs256-0123456789";
  */
 export async function createTestApp(env: Environment = {}): Promise<TestApp> {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  let databaseUrl: string | null = null;
-  let dropDatabase = async () => {};
-  if (serverUrl) {
-    const name = `tallura_test_${Date.now()}_${randomBytes(4).toString("hex")}`;
-    const admin = postgres(serverUrl, { max: 1, onnotice: () => {} });
-    await admin.unsafe(`create database "${name}"`);
-    await admin.end();
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    dropDatabase = async () => {
-      const again = postgres(serverUrl, { max: 1, onnotice: () => {} });
-      await again.unsafe(`drop database if exists "${name}" with (force)`);
-      await again.end();
-    };
-  }
+  const scratch = serverUrl ? await createScratchDatabase(serverUrl, "tallura_test") : null;
+  const databaseUrl = scratch?.url ?? null;
+  const dropDatabase = async () => {
+    await scratch?.drop();
+  };
 
   const config = await withSecrets(
     loadConfig({ DATA_DIR: ":memory:", JWT_SECRET: TEST_SECRET, KEY_ENCRYPTION_SECRET: TEST_SECRET, ...env }),
