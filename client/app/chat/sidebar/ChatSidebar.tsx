@@ -11,7 +11,7 @@ import { MenuEntry } from "./MenuEntry.tsx";
 import { dollars } from "./money-text.ts";
 import { PlanBadgeChip } from "./PlanBadgeChip.tsx";
 import { useAccountValues } from "./use-account-values.ts";
-import { useOpenChat } from "./use-open-chat.ts";
+import { useLoadChat } from "./use-load-chat.ts";
 import { useSignOut } from "./use-sign-out.ts";
 import { useStoredAvatar } from "./use-stored-avatar.ts";
 
@@ -24,7 +24,7 @@ export function ChatSidebar({ currentChatId, onSelectChat, onNewChat, onTopUp, o
   const account = useAccountValues();
   const { chats } = useChatsQuery({ enabled: account.signedIn, refetchInterval: CHAT_LIST_REFRESH_MS });
   const { avatar, pick } = useStoredAvatar();
-  const openChat = useOpenChat(onSelectChat);
+  const openChat = useLoadChat(onSelectChat);
   const signOut = useSignOut();
 
   return (

@@ -11,7 +11,7 @@ import { MenuEntry } from "./MenuEntry.tsx";
 import { MobileChatHeader } from "./MobileChatHeader.tsx";
 import { dollars } from "./money-text.ts";
 import { useAccountValues } from "./use-account-values.ts";
-import { useOpenChat } from "./use-open-chat.ts";
+import { useLoadChat } from "./use-load-chat.ts";
 import { useSignOut } from "./use-sign-out.ts";
 import { useStoredAvatar } from "./use-stored-avatar.ts";
 
@@ -39,7 +39,7 @@ export function MobileChatDrawer({
   const { chats } = useChatsQuery({ enabled: account.signedIn && open, refetchInterval: false });
   const { avatar, pick } = useStoredAvatar();
   const close = useCallback(() => setOpen(false), []);
-  const openChat = useOpenChat(onSelectChat, close);
+  const openChat = useLoadChat(onSelectChat, close);
   const signOut = useSignOut(close);
 
   const thenClose = (action: () => void) => () => {

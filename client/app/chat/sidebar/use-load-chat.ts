@@ -6,7 +6,7 @@ import type { ChatPanelProps } from "./chat-panel-props.ts";
  * Opens a chat: loads its messages, then hands them to the layout and runs `afterOpen`. A failed
  * load changes nothing and shows nothing.
  */
-export function useOpenChat(onSelectChat: ChatPanelProps["onSelectChat"], afterOpen?: () => void) {
+export function useLoadChat(onSelectChat: ChatPanelProps["onSelectChat"], afterOpen?: () => void) {
   return useCallback(
     async (chatId: string) => {
       let messages: Awaited<ReturnType<typeof fetchChatMessages>>;
