@@ -49,6 +49,19 @@ export interface ChatListQuery {
 export const CHAT_LIST_LIMIT_DEFAULT = 50;
 export const CHAT_LIST_LIMIT_MAX = 100;
 
+/**
+ * GET /chats/:id/messages answers the chat's newest `limit` messages (default MESSAGE_PAGE_DEFAULT, at most
+ * MESSAGE_PAGE_MAX), oldest first. Older ones follow with `before` set to the id of the oldest message
+ * received; a page shorter than its `limit` means nothing older is left.
+ */
+export interface MessagePageQuery {
+  limit?: number;
+  before?: string;
+}
+
+export const MESSAGE_PAGE_DEFAULT = 50;
+export const MESSAGE_PAGE_MAX = 200;
+
 export interface TextPart {
   type: "text";
   text: string;
