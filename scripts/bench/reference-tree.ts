@@ -31,7 +31,10 @@ export function referenceTree(options: { withClient?: boolean } = {}): Reference
   }
   if (!existsSync(join(dir, "node_modules", ".package-lock.json"))) {
     console.error(`bench: installing the reference tree ${commit.slice(0, 12)} in ${dir}`);
-    execFileSync("npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], { cwd: dir, stdio: "inherit" });
+    execFileSync("npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], {
+      cwd: dir,
+      stdio: "inherit",
+    });
   }
   if (options.withClient && !existsSync(join(dir, "client", "dist", "index.html"))) {
     execFileSync("npm", ["run", "build", "-w", "client"], { cwd: dir, stdio: "inherit" });
