@@ -5,10 +5,12 @@ import {
   deleteChatOfUser,
   findChatOfUser,
   findChatWithLatestMessages,
+  findMessageCursor,
   findUserWithChat,
   insertChat,
   listChatsByUser,
-  listMessages,
+  listMessagePage,
+  type MessageCursor,
   type MessageWithMedia,
   renameChatOfUser,
   type UserWithChat,
@@ -116,7 +118,24 @@ export async function deleteChat(db: Executor, id: string, userId: string): Prom
   if (!deleted) throw new AppError(404, CHAT_NOT_FOUND);
 }
 
-export async function chatMessages(db: Executor, id: string, userId: string): Promise<StoredMessage[]> {
+export const BAD_MESSAGE_CURSOR = "before must be the id of a message in this chat";
+
+/**
+ * One page of the user's chat: its latest `limit` messages older than message `before` (the newest when
+ * it is absent), oldest first. 404 as for chatOfUser; a `before` that is not a message of this chat is a 400.
+ */
+export async function chatMessagePage(
+  db: Executor,
+  id: string,
+  userId: string,
+  page: { limit: number; before?: string | undefined },
+): Promise<StoredMessage[]> {
   const chat = await chatOfUser(db, id, userId);
-  return (await listMessages(db, chat.id)).map(toStoredMessage);
+  let before: MessageCursor | null = null;
+  if (page.before !== undefined) {
+    const found = isUuid(page.before) ? await findMessageCursor(db, chat.id, page.before) : undefined;
+    if (!found) throw new AppError(400, BAD_MESSAGE_CURSOR);
+    before = found;
+  }
+  return (await listMessagePage(db, chat.id, { limit: page.limit, before })).map(toStoredMessage);
 }

@@ -3,7 +3,7 @@ import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ask, createAiTestApp, newChat, newUser } from "../../test/ai-fixtures.ts";
 import type { TestApp } from "../../test/test-app.ts";
-import { chats } from "../db/schema.ts";
+import { chats, messages } from "../db/schema.ts";
 
 describe("chats", () => {
   let close: () => Promise<void>;
@@ -168,6 +168,99 @@ describe("chats", () => {
     expect(Object.keys(messages[0] ?? {}).sort()).toEqual(["content", "created_at", "id", "role"]);
     expect(messages[1]).toMatchObject({ provider: "OpenAI", model: "gpt-4o-mini" });
     expect(new Set(messages.map((m) => m.id)).size).toBe(4);
+  });
+
+  describe("a long chat's messages", () => {
+    let token: string;
+    let chatId: string;
+    let oldestFirst: string[];
+    beforeAll(async () => {
+      const { accessToken } = await newUser(t);
+      token = accessToken;
+      chatId = (await newChat(t, token)).id;
+      // 120 messages stored in one millisecond, so that only the insertion order tells them apart.
+      await t.db.insert(messages).values(
+        Array.from({ length: 120 }, (_, i) => ({
+          chatId,
+          role: i % 2 === 0 ? ("user" as const) : ("assistant" as const),
+          content: `message ${i}`,
+          provider: null,
+          model: null,
+          createdAt: t.clock.now(),
+        })),
+      );
+      oldestFirst = (
+        await t.db.select().from(messages).where(eq(messages.chatId, chatId)).orderBy(messages.seq)
+      ).map((m) => m.id);
+    });
+
+    const page = async (query: string) => {
+      const answer = await t.call("GET", `/api/chats/${chatId}/messages${query}`, { token });
+      expect(answer.status, query).toBe(200);
+      return (answer.body as StoredMessage[]).map((m) => m.id);
+    };
+
+    it("answers the newest 50 by default and at most 200, oldest first", async () => {
+      expect(await page("")).toEqual(oldestFirst.slice(-50));
+      expect(await page("?limit=200")).toEqual(oldestFirst);
+      expect(await page("?limit=1")).toEqual(oldestFirst.slice(-1));
+    });
+
+    it("pages back through every message exactly once from the oldest message received", async () => {
+      let seen: string[] = [];
+      let query = "?limit=7";
+      for (let i = 0; i < 30; i++) {
+        const chunk = await page(query);
+        seen = [...chunk, ...seen];
+        if (chunk.length < 7) break;
+        query = `?limit=7&before=${chunk[0]}`;
+      }
+      expect(seen).toEqual(oldestFirst);
+      expect(await page(`?before=${oldestFirst[0]}`)).toEqual([]);
+    });
+
+    it("answers an empty chat with an empty page", async () => {
+      const empty = await newChat(t, token);
+      const answer = await t.call("GET", `/api/chats/${empty.id}/messages`, { token });
+      expect(answer.body).toEqual([]);
+    });
+
+    it.each([
+      ["?limit=0", "limit must be at least 1"],
+      ["?limit=201", "limit must be at most 200"],
+      ["?limit=-5", "limit must be a whole number"],
+      ["?limit=ten", "limit must be a whole number"],
+      ["?limit=2.5", "limit must be a whole number"],
+      ["?limit=1e3", "limit must be a whole number"],
+      ["?limit=", "limit must be a whole number"],
+      ["?before=not-a-message", "before must be the id of a message in this chat"],
+      ["?before=00000000-0000-4000-8000-000000000000", "before must be the id of a message in this chat"],
+    ])("refuses %s with 400 and a text", async (query, error) => {
+      const answer = await t.call("GET", `/api/chats/${chatId}/messages${query}`, { token });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toBe(error);
+    });
+
+    it("refuses a message of the user's other chat as the cursor", async () => {
+      const other = await newChat(t, token);
+      await ask(t, token, other.id, "elsewhere");
+      const [elsewhere] = (await t.call("GET", `/api/chats/${other.id}/messages`, { token }))
+        .body as StoredMessage[];
+      const answer = await t.call("GET", `/api/chats/${chatId}/messages?before=${elsewhere?.id}`, { token });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toBe("before must be the id of a message in this chat");
+    });
+
+    it("answers another user's chat with 404, whatever the cursor", async () => {
+      const intruder = await newUser(t);
+      for (const query of ["", "?limit=5", `?before=${oldestFirst[60]}`]) {
+        const answer = await t.call("GET", `/api/chats/${chatId}/messages${query}`, {
+          token: intruder.accessToken,
+        });
+        expect(answer.status, query).toBe(404);
+        expect(answer.body.error).toBe("Chat not found");
+      }
+    });
   });
 
   describe("one user cannot reach another's chat", () => {

@@ -5,6 +5,9 @@ import {
   type ChatListQuery,
   type ChatSummary,
   type CreateChatBody,
+  MESSAGE_PAGE_DEFAULT,
+  MESSAGE_PAGE_MAX,
+  type MessagePageQuery,
   type OkAnswer,
   type RenameChatBody,
   type StoredMessage,
@@ -12,7 +15,7 @@ import {
 import { Hono } from "hono";
 import { z } from "zod";
 import { AppError } from "../domain/app-error.ts";
-import { chatMessages, createChat, deleteChat, listChats, renameChat } from "../domain/chats.ts";
+import { chatMessagePage, createChat, deleteChat, listChats, renameChat } from "../domain/chats.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
 import { modelIdField, textField } from "./fields.ts";
 import { readJson } from "./json-body.ts";
@@ -31,8 +34,9 @@ const renameBody = z.object({
 /** The query as it arrives: every value a text. */
 type ChatListQueryText = { [K in keyof ChatListQuery]?: string };
 
-const listQuery = z.object({
-  limit: z
+/** `?limit=`: a whole number from 1 to `max`, `fallback` when absent. */
+function pageLimit(fallback: number, max: number) {
+  return z
     .string()
     .regex(/^\d{1,4}$/, { error: "limit must be a whole number" })
     .transform(Number)
@@ -40,9 +44,13 @@ const listQuery = z.object({
       z
         .number()
         .min(1, { error: "limit must be at least 1" })
-        .max(CHAT_LIST_LIMIT_MAX, { error: `limit must be at most ${CHAT_LIST_LIMIT_MAX}` }),
+        .max(max, { error: `limit must be at most ${max}` }),
     )
-    .default(CHAT_LIST_LIMIT_DEFAULT),
+    .default(fallback);
+}
+
+const listQuery = z.object({
+  limit: pageLimit(CHAT_LIST_LIMIT_DEFAULT, CHAT_LIST_LIMIT_MAX),
   before: z.iso
     .datetime({ offset: true, error: "before must be an ISO 8601 time such as a chat's updated_at" })
     .transform((value) => new Date(value))
@@ -50,6 +58,14 @@ const listQuery = z.object({
     .optional(),
   beforeId: z.uuid({ error: "beforeId must be a chat id" }).optional(),
 }) satisfies z.ZodType<unknown, ChatListQueryText>;
+
+type MessagePageQueryText = { [K in keyof MessagePageQuery]?: string };
+
+// `before` is checked against the chat itself once the chat is known to be the user's.
+const messagePageQuery = z.object({
+  limit: pageLimit(MESSAGE_PAGE_DEFAULT, MESSAGE_PAGE_MAX),
+  before: z.string().optional(),
+}) satisfies z.ZodType<unknown, MessagePageQueryText>;
 
 export function chatsRouter(deps: AppDeps) {
   const { db, now } = deps;
@@ -80,9 +96,13 @@ export function chatsRouter(deps: AppDeps) {
     return c.json({ ok: true } satisfies OkAnswer);
   });
 
-  router.get("/:id/messages", async (c) =>
-    c.json((await chatMessages(db, c.req.param("id"), c.var.user.id)) satisfies StoredMessage[]),
-  );
+  // The newest page by default; older ones with `before` set to the oldest message received.
+  router.get("/:id/messages", async (c) => {
+    const query = messagePageQuery.safeParse(c.req.query());
+    if (!query.success) throw new AppError(400, query.error.issues[0]?.message ?? "Invalid query");
+    const page = await chatMessagePage(db, c.req.param("id"), c.var.user.id, query.data);
+    return c.json(page satisfies StoredMessage[]);
+  });
 
   return router;
 }

@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, lt, or, sql } from "drizzle-orm";
+import { and, desc, eq, lt, or, sql } from "drizzle-orm";
 import type { Executor } from "../connection.ts";
 import {
   type ChatRow,
@@ -191,15 +191,42 @@ export interface MessageMedia {
 
 export type MessageWithMedia = MessageRow & { media: MessageMedia | null };
 
-/** The chat's messages, oldest first, each with its picture or video. */
-export async function listMessages(db: Executor, chatId: string): Promise<MessageWithMedia[]> {
+/** Where a page of messages ends: the insertion number of the oldest message already received. */
+export interface MessageCursor {
+  seq: number;
+}
+
+/** The insertion number of message `id` when it belongs to chat `chatId`. */
+export async function findMessageCursor(
+  db: Executor,
+  chatId: string,
+  id: string,
+): Promise<MessageCursor | undefined> {
+  const [row] = await db
+    .select({ seq: messages.seq })
+    .from(messages)
+    .where(and(eq(messages.id, id), eq(messages.chatId, chatId)))
+    .limit(1);
+  return row;
+}
+
+/**
+ * The chat's latest `limit` messages older than `before` (the newest when it is null), oldest first, each
+ * with its picture or video. Read backwards along the (chat, seq) index, so a page costs the same in any chat.
+ */
+export async function listMessagePage(
+  db: Executor,
+  chatId: string,
+  page: { limit: number; before: MessageCursor | null },
+): Promise<MessageWithMedia[]> {
   const rows = await db
     .select({ message: messages, media: { id: media.id, kind: media.kind, sourceUrl: media.sourceUrl } })
     .from(messages)
     .leftJoin(media, eq(media.id, messages.mediaId))
-    .where(eq(messages.chatId, chatId))
-    .orderBy(asc(messages.seq));
-  return rows.map((row) => ({ ...row.message, media: row.media }));
+    .where(and(eq(messages.chatId, chatId), page.before ? lt(messages.seq, page.before.seq) : undefined))
+    .orderBy(desc(messages.seq))
+    .limit(page.limit);
+  return rows.reverse().map((row) => ({ ...row.message, media: row.media }));
 }
 
 export interface NewMessage {
