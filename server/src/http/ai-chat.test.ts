@@ -6,9 +6,13 @@ import { ask, createAiTestApp, FAKE_KEY, newChat, newUser, usageOf } from "../..
 import type { TestApp } from "../../test/test-app.ts";
 import { aiModels, dailyUsage, messages, tokenLogs, tokenWallets, userExtras, users } from "../db/schema.ts";
 import { setAccountBlocked } from "../domain/accounts.ts";
+import { DEMO_PROVIDER_NAME } from "../providers/demo.ts";
 
 const PIXEL =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+
+/** The whole numbers from `from` to `to`, both included. */
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 interface SentCompletion {
   model: string;
@@ -86,6 +90,30 @@ describe("text answers through an OpenAI-compatible provider", () => {
     expect(sent[0]).toEqual({ role: "user", content: "old 10" });
     expect(sent.at(-2)).toEqual({ role: "assistant", content: "old 49" });
     expect(sent.at(-1)).toEqual({ role: "user", content: "new question" });
+  });
+
+  it("sends the latest 40 of a chat of 261 stored in one millisecond, demo answers and their questions left out", async () => {
+    const { accessToken } = await newUser(t);
+    const chat = await newChat(t, accessToken);
+    // The latest 40 are 221..260; 221 is a demo answer whose question is older than that, 241 one whose
+    // question (240) is among them.
+    const demo = new Set([221, 241]);
+    await t.db.insert(messages).values(
+      Array.from({ length: 261 }, (_, i) => ({
+        chatId: chat.id,
+        role: i % 2 === 0 ? ("user" as const) : ("assistant" as const),
+        content: `old ${i}`,
+        provider: demo.has(i) ? DEMO_PROVIDER_NAME : i % 2 === 0 ? null : "OpenAI",
+        model: null,
+        createdAt: t.clock.now(),
+      })),
+    );
+    await ask(t, accessToken, chat.id, "new question");
+    const kept = [...range(222, 239), ...range(242, 260)];
+    expect(lastSent().messages).toEqual([
+      ...kept.map((i) => ({ role: i % 2 === 0 ? "user" : "assistant", content: `old ${i}` })),
+      { role: "user", content: "new question" },
+    ]);
   });
 
   it("passes pictures on as image parts and keeps only the text in the chat", async () => {

@@ -84,13 +84,33 @@ export async function findChatWithLatestMessages(
   userId: string,
   limit: number,
 ): Promise<{ chat: ChatRow; messages: MessageRow[] } | undefined> {
-  const rows = await db
-    .select({ chat: chats, message: messages })
-    .from(chats)
-    .leftJoin(messages, eq(messages.chatId, chats.id))
-    .where(and(eq(chats.id, id), eq(chats.userId, userId)))
+  // A lateral page along the (chat, seq) index: ordering the join itself would read the whole chat.
+  const latest = db
+    .select()
+    .from(messages)
+    .where(eq(messages.chatId, chats.id))
     .orderBy(desc(messages.seq))
-    .limit(limit);
+    .limit(limit)
+    .as("latest");
+  const rows = await db
+    .select({
+      chat: chats,
+      message: {
+        id: latest.id,
+        seq: latest.seq,
+        chatId: latest.chatId,
+        role: latest.role,
+        content: latest.content,
+        provider: latest.provider,
+        model: latest.model,
+        mediaId: latest.mediaId,
+        createdAt: latest.createdAt,
+      },
+    })
+    .from(chats)
+    .leftJoinLateral(latest, sql`true`)
+    .where(and(eq(chats.id, id), eq(chats.userId, userId)))
+    .orderBy(desc(latest.seq));
   const first = rows[0];
   if (!first) return undefined;
   return { chat: first.chat, messages: rows.flatMap((row) => (row.message ? [row.message] : [])).reverse() };
@@ -108,9 +128,22 @@ export interface UserWithChat {
   messages: Pick<MessageRow, "role" | "content" | "provider">[];
 }
 
-// Only the columns a text answer uses: with the history, the row is repeated for each message.
-const userWithChatQuery = preparedFor((db) =>
-  db
+// Only the columns a text answer uses. The history is a lateral page read backwards along the (chat, seq)
+// index, so a long chat costs no more than a short one; ordering a join by seq would read every message.
+const userWithChatQuery = preparedFor((db) => {
+  const history = db
+    .select({
+      seq: messages.seq,
+      role: messages.role,
+      content: messages.content,
+      provider: messages.provider,
+    })
+    .from(messages)
+    .where(eq(messages.chatId, chats.id))
+    .orderBy(desc(messages.seq))
+    .limit(sql.placeholder("limit"))
+    .as("history");
+  return db
     .select({
       user: {
         id: users.id,
@@ -126,16 +159,15 @@ const userWithChatQuery = preparedFor((db) =>
         )`,
       },
       chat: { id: chats.id, title: chats.title },
-      message: { role: messages.role, content: messages.content, provider: messages.provider },
+      message: { role: history.role, content: history.content, provider: history.provider },
     })
     .from(users)
     .leftJoin(chats, and(eq(chats.id, sql.placeholder("chatId")), eq(chats.userId, users.id)))
-    .leftJoin(messages, eq(messages.chatId, chats.id))
+    .leftJoinLateral(history, sql`true`)
     .where(eq(users.id, sql.placeholder("userId")))
-    .orderBy(desc(messages.seq))
-    .limit(sql.placeholder("limit"))
-    .prepare("user_with_chat"),
-);
+    .orderBy(desc(history.seq))
+    .prepare("user_with_chat");
+});
 
 /**
  * The user, whether their sign-in `sessionId` still lives, and their chat `chatId` with its latest `limit`
