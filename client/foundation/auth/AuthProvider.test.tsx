@@ -146,6 +146,27 @@ describe("AuthProvider profile poll", () => {
     expect(app.profileCalls()).toBe(callsAtSignOut);
   });
 
+  it("keeps the same user object when a tick brings the same record, and takes a changed one", async () => {
+    signInOnDevice();
+    let next = profile("Olena");
+    const app = startAuth(() => answer(200, next));
+    await settle();
+    const first = app.result.current.user;
+    const firstValue = app.result.current;
+    expect(first?.name).toBe("Olena");
+
+    await advance(10_000);
+    expect(app.profileCalls()).toBe(2);
+    expect(app.result.current.user).toBe(first);
+    // Nothing new: the provider's value is the same too, so its readers do not render again.
+    expect(app.result.current).toBe(firstValue);
+
+    next = { ...profile("Olena"), balance: 7.5 };
+    await advance(10_000);
+    expect(app.result.current.user).not.toBe(first);
+    expect(app.result.current.user?.balance).toBe(7.5);
+  });
+
   it("starts after a sign-in and stops when the provider goes away", async () => {
     const app = startAuth((path) =>
       path === "/api/auth/login"

@@ -1,5 +1,5 @@
 import type { AuthAnswer, LoginBody, LogoutBody, Profile, RegisterBody } from "@tallura/contract";
-import { QueryClientContext } from "@tanstack/react-query";
+import { QueryClientContext, replaceEqualDeep } from "@tanstack/react-query";
 import {
   createContext,
   type ReactNode,
@@ -49,7 +49,8 @@ export function AuthProvider({ children, client = apiClient }: AuthProviderProps
     const askedIn = session.current;
     try {
       const profile = await client.get<Profile>("/profile");
-      if (session.current === askedIn) setUser(profile);
+      // The same record as before stays the same object, so a poll that brings nothing new renders nothing.
+      if (session.current === askedIn) setUser((shown) => replaceEqualDeep(shown, profile));
     } catch (err) {
       // A 401 reaches here only after the client's own renewal failed to help.
       if (session.current === askedIn && err instanceof ApiError && err.status === 401) setUser(null);

@@ -63,6 +63,46 @@ describe("the answer cache's defaults", () => {
     expect(net.calls).toHaveLength(3);
   });
 
+  it("keeps the last answer's objects where a new answer is equal, and only there", async () => {
+    const usage = { plan: "FREE", textUsedToday: 1, extraByProvider: { level1: 2 } };
+    const net = scriptedFetch([
+      answer(200, usage),
+      answer(200, structuredClone(usage)),
+      answer(200, { ...usage, textUsedToday: 2 }),
+    ]);
+    const client = clientFor(net.fetch);
+    const renders = vi.fn();
+    const { result } = renderHook(
+      () => {
+        const read = useQuery({
+          queryKey: ["usage"],
+          queryFn: () => client.get<typeof usage>("/profile/usage"),
+        });
+        renders(read.data);
+        return read;
+      },
+      { wrapper },
+    );
+    await advance(0);
+    const first = result.current.data;
+    const rendersWithFirst = renders.mock.calls.length;
+
+    await act(() => result.current.refetch());
+    await advance(0);
+    expect(net.calls).toHaveLength(2);
+    expect(result.current.data).toBe(first);
+    // A reader of the answer alone is not rendered again for a fetch that brought nothing new.
+    expect(renders.mock.calls.length).toBe(rendersWithFirst);
+
+    await act(() => result.current.refetch());
+    await advance(0);
+    expect(net.calls).toHaveLength(3);
+    expect(result.current.data).not.toBe(first);
+    expect(result.current.data?.textUsedToday).toBe(2);
+    // The part that did not change is still the same object.
+    expect(result.current.data?.extraByProvider).toBe(first?.extraByProvider);
+  });
+
   it("keeps an entry 60 000 ms after its last reader went away, and serves it stale", async () => {
     let served = 0;
     const net = fakeFetch(() => answer(200, { served: ++served }));

@@ -33,6 +33,8 @@ export function createQueryClient(): QueryClient {
         retryDelay: 1_000,
         refetchOnWindowFocus: true,
         refetchOnReconnect: true,
+        // An answer equal to the last keeps the last one's objects, so its readers render nothing new.
+        structuralSharing: true,
       },
       // A write made offline fails at once and says so, rather than going out unseen minutes later.
       mutations: { retry: 0, networkMode: "always" },
