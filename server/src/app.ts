@@ -19,6 +19,7 @@ import { balanceRouter } from "./http/balance.ts";
 import { jsonBodiesOnly, smallBodies } from "./http/body-rules.ts";
 import { chatsRouter } from "./http/chats.ts";
 import { clientFiles } from "./http/client-files.ts";
+import { compressJson } from "./http/compress-json.ts";
 import { plainQueries } from "./http/control-characters.ts";
 import { mediaRouter } from "./http/media.ts";
 import { paymentsRouter } from "./http/payments.ts";
@@ -79,6 +80,7 @@ export function createApp({
       maxAge: 600,
     }),
   );
+  app.use("/api/*", compressJson());
   app.use("/api/*", plainQueries());
   app.use("/api/*", jsonBodiesOnly());
   app.use("/api/*", smallBodies());
