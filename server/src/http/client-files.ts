@@ -1,9 +1,7 @@
-import { existsSync } from "node:fs";
-import { access } from "node:fs/promises";
 import { join } from "node:path";
-import { serveStatic } from "@hono/node-server/serve-static";
-import { Hono, type MiddlewareHandler } from "hono";
+import { Hono } from "hono";
 import type { AppEnv } from "./app-env.ts";
+import { fileUnder, sendFile } from "./static-file.ts";
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>TalluraAI</title></head>
@@ -17,8 +15,9 @@ export function configScript(publicApiUrl: string): string {
 }
 
 /**
- * The built client: its files as they are, hashed assets cached for good, and index.html (never cached) for
- * every other path, so that the app's own routes survive a reload.
+ * The built client: its files as they are (or their precompressed copies, see sendFile), hashed assets
+ * cached for good, and index.html (never cached) for every other path, so that the app's own routes
+ * survive a reload.
  */
 export function clientFiles(clientDist: string, publicApiUrl: string) {
   const router = new Hono<AppEnv>();
@@ -30,19 +29,14 @@ export function clientFiles(clientDist: string, publicApiUrl: string) {
     return c.body(configScript(publicApiUrl));
   });
 
-  // Made on first use: the client may be built after the server started, and serveStatic complains at
-  // creation when its folder is missing.
-  let files: MiddlewareHandler<AppEnv> | undefined;
-  router.get("*", (c, next) => {
-    if (!files) {
-      if (!existsSync(clientDist)) return next();
-      files = serveStatic({ root: clientDist });
-    }
-    // Set ahead, since serveStatic builds its answer from the headers set so far; the handlers below
-    // replace it when no file was found.
+  router.get("*", async (c, next) => {
+    const path = fileUnder(clientDist, c.req.path);
+    // Only files with a content hash in their name may be kept for good; the service worker, the
+    // manifest and index.html must be asked for again so that a new build reaches the user.
     const hashed = c.req.path.startsWith("/assets/");
     c.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
-    return files(c, next);
+    const file = path === null ? null : await sendFile(c, path);
+    return file ?? next();
   });
 
   // A hashed asset that is missing is a stale page asking for an old build: say so instead of sending HTML.
@@ -51,15 +45,9 @@ export function clientFiles(clientDist: string, publicApiUrl: string) {
     return c.text("Not found", 404);
   });
 
-  router.get("*", async (c, next) => {
-    try {
-      await access(indexPath);
-    } catch {
-      c.header("Cache-Control", "no-cache");
-      return c.html(NOT_BUILT_PAGE, 503);
-    }
+  router.get("*", async (c) => {
     c.header("Cache-Control", "no-cache");
-    return serveStatic({ path: indexPath })(c, next);
+    return (await sendFile(c, indexPath)) ?? c.html(NOT_BUILT_PAGE, 503);
   });
 
   return router;
