@@ -12,6 +12,12 @@ export function useOpenChat() {
   const [notice, setNotice] = useState<LevelExhaustedNotice | null>(null);
   // Counts the chats opened here, so that a send can tell whether its chat is still the open one.
   const opened = useRef(0);
+  // The opening shown (the list starts afresh with each), and the chat whose history it read, whose older
+  // pages can still come: none for a new chat, also once a first send has made it on the backend.
+  const [opening, setOpening] = useState<{ key: number; historyId: string | null }>({
+    key: 0,
+    historyId: null,
+  });
   // The shown chat's id, for callbacks such as a deletion that answer after the render that made them.
   const shownId = useRef<string | null>(null);
   useLayoutEffect(() => {
@@ -25,14 +31,25 @@ export function useOpenChat() {
 
   const selectChat = useCallback((id: string, stored: readonly StoredMessage[]) => {
     opened.current += 1;
+    setOpening({ key: opened.current, historyId: id });
     setChatId(id);
     setMessages(stored.map(storedToChatMessage));
   }, []);
 
   const newChat = useCallback(() => {
     opened.current += 1;
+    setOpening({ key: opened.current, historyId: null });
     setChatId(null);
     setMessages([]);
+  }, []);
+
+  /** Puts older messages of the open chat before the first, leaving out any already shown. */
+  const prependOlder = useCallback((stored: readonly StoredMessage[]) => {
+    setMessages((shown) => {
+      const known = new Set(shown.map((message) => message.id));
+      const older = stored.filter((message) => !known.has(message.id)).map(storedToChatMessage);
+      return older.length > 0 ? [...older, ...shown] : shown;
+    });
   }, []);
 
   const clearNotice = useCallback(() => setNotice(null), []);
@@ -51,6 +68,9 @@ export function useOpenChat() {
     chooseModel,
     selectChat,
     newChat,
+    prependOlder,
+    openingKey: opening.key,
+    historyId: opening.historyId,
     clearNotice,
     openedCount,
     isOpen,

@@ -1,11 +1,11 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useState } from "react";
+import { useRef } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { Attachment } from "../chat-message.ts";
 import { renderInLocale } from "../messages/locale-test-kit.tsx";
 import { fileOf } from "./composer-test-kit.ts";
-import { DesktopComposer } from "./DesktopComposer.tsx";
+import { DesktopComposer, type DesktopComposerHandle } from "./DesktopComposer.tsx";
 
 interface HarnessProps {
   onSend: (text: string, files?: Attachment[]) => void;
@@ -15,7 +15,7 @@ interface HarnessProps {
   isImageMode?: boolean;
 }
 
-/** Holds the text and files as the wide layout does, and empties them when a send starts. */
+/** Empties the composer through its handle when a send starts, as the wide layout does. */
 function Harness({
   onSend,
   loading = false,
@@ -23,18 +23,13 @@ function Harness({
   onRequestsClick = () => {},
   isImageMode = false,
 }: HarnessProps) {
-  const [value, setValue] = useState("");
-  const [attachments, setAttachments] = useState<Attachment[]>([]);
+  const composer = useRef<DesktopComposerHandle>(null);
   return (
     <DesktopComposer
-      value={value}
-      onChange={setValue}
-      attachments={attachments}
-      onAttachmentsChange={setAttachments}
+      ref={composer}
       onSend={(text, files) => {
         onSend(text, files);
-        setValue("");
-        setAttachments([]);
+        composer.current?.clear();
       }}
       loading={loading}
       isImageMode={isImageMode}

@@ -1,3 +1,4 @@
+import { memo, type Ref, useImperativeHandle, useState } from "react";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import type { Attachment } from "../chat-message.ts";
 import { AttachButton } from "./AttachButton.tsx";
@@ -12,12 +13,15 @@ import { SendButton } from "./SendButton.tsx";
 import { canSend, submitPrompt } from "./send-rules.ts";
 import { useAttachmentPicker } from "./use-attachment-picker.ts";
 
+/** What the wide layout does to its composer: a welcome chip fills it, a send or a new chat empties it. */
+export interface DesktopComposerHandle {
+  fill: (text: string) => void;
+  clear: () => void;
+}
+
 export interface DesktopComposerProps {
-  value: string;
-  onChange: (text: string) => void;
-  attachments: Attachment[];
-  onAttachmentsChange: (files: Attachment[]) => void;
-  /** Starts the layout's send, which empties the text and the files. */
+  ref?: Ref<DesktopComposerHandle>;
+  /** Starts the layout's send, which empties the text and the files through the handle. */
   onSend: (text: string, files?: Attachment[]) => void;
   loading: boolean;
   isImageMode: boolean;
@@ -28,12 +32,12 @@ export interface DesktopComposerProps {
 
 const MAX_INPUT_HEIGHT = 120;
 
-/** The wide layout's built-in input row; the layout holds its text and files. */
-export function DesktopComposer({
-  value,
-  onChange,
-  attachments,
-  onAttachmentsChange,
+/**
+ * The wide layout's built-in input row. It holds its text and files itself, so that a key press draws the
+ * composer alone and not the layout with its messages; the layout fills and empties it through `ref`.
+ */
+export const DesktopComposer = memo(function DesktopComposer({
+  ref,
   onSend,
   loading,
   isImageMode,
@@ -42,7 +46,20 @@ export function DesktopComposer({
   onRequestsClick,
 }: DesktopComposerProps) {
   const { t } = useLocale();
-  const picker = useAttachmentPicker(attachments, onAttachmentsChange);
+  const [value, setValue] = useState("");
+  const [attachments, setAttachments] = useState<Attachment[]>([]);
+  const picker = useAttachmentPicker(attachments, setAttachments);
+  useImperativeHandle(
+    ref,
+    () => ({
+      fill: setValue,
+      clear: () => {
+        setValue("");
+        setAttachments([]);
+      },
+    }),
+    [],
+  );
 
   const send = () => {
     if (submitPrompt(value, attachments, loading, onSend)) picker.clearNotices();
@@ -60,7 +77,7 @@ export function DesktopComposer({
         <AttachButton onFiles={picker.choose} />
         <PromptInput
           value={value}
-          onChange={onChange}
+          onChange={setValue}
           onSend={send}
           placeholder={t(promptPlaceholder(isImageMode, isVideoMode))}
           maxHeight={MAX_INPUT_HEIGHT}
@@ -79,4 +96,4 @@ export function DesktopComposer({
       </div>
     </div>
   );
-}
+});

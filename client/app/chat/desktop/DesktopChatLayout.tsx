@@ -1,12 +1,11 @@
 import type { Profile } from "@tallura/contract";
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { badgePlan, effectivePlan } from "../../../features/account/effective-plan.ts";
 import { ChatBackdrop } from "../../../foundation/backdrops/ChatBackdrop.tsx";
 import { ChatGuard } from "../ChatGuard.tsx";
 import { ChatSheets } from "../ChatSheets.tsx";
 import { extrasOf, freeRemaining } from "../chat-figures.ts";
-import type { Attachment } from "../chat-message.ts";
-import { DesktopComposer } from "../composer/DesktopComposer.tsx";
+import { DesktopComposer, type DesktopComposerHandle } from "../composer/DesktopComposer.tsx";
 import { PremiumBanner } from "../limits/PremiumBanner.tsx";
 import { shouldShowPremiumBanner } from "../limits/should-show-premium-banner.ts";
 import { MessageList } from "../messages/MessageList.tsx";
@@ -18,7 +17,7 @@ import { ChatSidebar } from "../sidebar/ChatSidebar.tsx";
 import { useChatQueries } from "../use-chat-queries.ts";
 import { useChatSheets } from "../use-chat-sheets.ts";
 import { useOpenChat } from "../use-open-chat.ts";
-import { useScrollToEnd } from "../use-scroll-to-end.ts";
+import { useOpenChatHistory } from "../use-open-chat-history.ts";
 import { ChatPaneHeader } from "./ChatPaneHeader.tsx";
 import { ChatWelcome } from "./ChatWelcome.tsx";
 
@@ -31,14 +30,13 @@ function DesktopChat({ user }: { user: Profile }) {
   const { usage, profile } = useChatQueries();
   const chat = useOpenChat();
   const sheets = useChatSheets();
-  const [input, setInput] = useState("");
-  const [attachments, setAttachments] = useState<Attachment[]>([]);
-  const emptyComposer = useCallback(() => {
-    setInput("");
-    setAttachments([]);
-  }, []);
+  // The composer holds the typed text, so that typing draws the composer alone.
+  const composer = useRef<DesktopComposerHandle>(null);
+  const emptyComposer = useCallback(() => composer.current?.clear(), []);
+  const fillComposer = useCallback((text: string) => composer.current?.fill(text), []);
+  const welcome = useMemo(() => <ChatWelcome onChip={fillComposer} />, [fillComposer]);
   const { sendMessage, pending } = useSendMessage(chat, { onStart: emptyComposer, marksUsageStale: false });
-  const areaRef = useScrollToEnd(chat.messages);
+  const history = useOpenChatHistory(chat);
   useOpenStorePremium(sheets.openPremiumStore);
 
   const plan = effectivePlan({ usage, profile, user });
@@ -82,22 +80,19 @@ function DesktopChat({ user }: { user: Profile }) {
           }}
           onCloseNotice={chat.clearNotice}
         />
-        <div ref={areaRef} className="relative z-10 min-h-0 flex-1 overflow-y-auto">
-          {empty ? (
-            <ChatWelcome onChip={setInput} />
-          ) : (
-            <div className="mx-auto w-full max-w-3xl px-6 py-6">
-              <MessageList messages={messages} isVideoMode={isVideoModel(model)} />
-            </div>
-          )}
-        </div>
+        <MessageList
+          key={chat.openingKey}
+          messages={messages}
+          isVideoMode={isVideoModel(model)}
+          variant="wide"
+          empty={welcome}
+          hasOlder={history.hasOlder}
+          onNearTop={history.loadOlder}
+        />
         <div className="relative z-10 mx-auto flex w-full max-w-3xl flex-col gap-2 px-6 pb-5">
           {shouldShowPremiumBanner(profile, user) && <PremiumBanner onUpgrade={sheets.openStore} />}
           <DesktopComposer
-            value={input}
-            onChange={setInput}
-            attachments={attachments}
-            onAttachmentsChange={setAttachments}
+            ref={composer}
             onSend={(text, files) => void sendMessage(text, files)}
             loading={pending}
             isImageMode={isImageModel(model)}

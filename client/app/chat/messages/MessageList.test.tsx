@@ -15,11 +15,19 @@ function message(fields: Partial<ChatMessage>): ChatMessage {
   return { id: "m1", role: "assistant", content: "Hello", ts: TS, ...fields };
 }
 
+/** The list's rows that are drawn, in their order. */
 function rows() {
-  return screen
-    .getAllByRole("listitem")
-    .filter((row) => row.parentElement?.tagName === "OL" && row.style.transitionDelay);
+  return screen.getAllByRole("listitem").filter((row) => row.parentElement?.tagName === "OL");
 }
+
+/** The element of a row that pops in, if it does. */
+const popIn = (row: HTMLElement | undefined) =>
+  row?.querySelector<HTMLElement>(":scope > div[style*='transition-delay']") ?? null;
+
+const manyMessages = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, n) =>
+    message({ id: `m${from + n}`, role: "user", content: `${from + n}` }),
+  );
 
 describe("MessageList", () => {
   it("welcomes with the title and the line under it while the chat is empty", () => {
@@ -266,12 +274,26 @@ describe("MessageList", () => {
       />,
     );
     const [userRow, answerRow, strayRow] = rows();
-    expect(userRow?.firstElementChild).toHaveClass("justify-end");
+    expect(userRow?.querySelector(".justify-end")).not.toBeNull();
+    expect(answerRow?.querySelector(".justify-end")).toBeNull();
     expect(answerRow?.querySelector(".lucide-sparkles")).not.toBeNull();
     expect(strayRow?.querySelector(".lucide-sparkles")).toBeNull();
     expect(within(strayRow as HTMLElement).getByText("note")).toBeInTheDocument();
     expect(within(strayRow as HTMLElement).getByRole("button", { name: "Copy" })).toBeInTheDocument();
     expect(container.querySelectorAll("ol > li")).toHaveLength(3);
+  });
+
+  it("draws only the rows near the view of a long chat, not every row", () => {
+    const { container } = renderInLocale(<MessageList messages={manyMessages(1000)} isVideoMode={false} />);
+    const drawn = container.querySelectorAll("ol > li").length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+  });
+
+  it("shows the rows it opens with as they are, without the pop-in", () => {
+    renderInLocale(<MessageList messages={manyMessages(3)} isVideoMode={false} />);
+    expect(rows()).toHaveLength(3);
+    expect(rows().map(popIn)).toEqual([null, null, null]);
   });
 
   it.each([
@@ -280,13 +302,24 @@ describe("MessageList", () => {
     [5, "100ms"],
     [15, "300ms"],
     [16, "300ms"],
-    [400, "300ms"],
-  ])("starts row %i's pop-in after %s", (index, delay) => {
-    const list = Array.from({ length: index + 1 }, (_, n) =>
-      message({ id: `m${n}`, role: "user", content: `${n}` }),
-    );
-    renderInLocale(<MessageList messages={list} isVideoMode={false} />);
-    expect(rows()[index]?.style.transitionDelay).toBe(delay);
+  ])(
+    "pops in a row that comes at position %i after %s, and leaves the rows before it alone",
+    (index, delay) => {
+      const before = manyMessages(index);
+      const view = renderInLocale(<MessageList messages={before} isVideoMode={false} />);
+      view.rerender(<MessageList messages={[...before, ...manyMessages(1, index)]} isVideoMode={false} />);
+      const row = rows().find((shown) => shown.dataset.index === String(index));
+      expect(popIn(row)?.style.transitionDelay).toBe(delay);
+      expect(rows().filter((shown) => popIn(shown) !== null)).toHaveLength(1);
+    },
+  );
+
+  it("does not pop in older rows that come before the first", () => {
+    const newest = manyMessages(2, 10);
+    const view = renderInLocale(<MessageList messages={newest} isVideoMode={false} />);
+    view.rerender(<MessageList messages={[...manyMessages(3), ...newest]} isVideoMode={false} />);
+    expect(rows()).toHaveLength(5);
+    expect(rows().map(popIn)).toEqual([null, null, null, null, null]);
   });
 
   it.each(["en", "uk"] as const)("shows message times in the uk-UA form with the %s interface", (locale) => {

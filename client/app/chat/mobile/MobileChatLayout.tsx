@@ -16,7 +16,7 @@ import { MobileChatDrawer } from "../sidebar/MobileChatDrawer.tsx";
 import { useChatQueries } from "../use-chat-queries.ts";
 import { useChatSheets } from "../use-chat-sheets.ts";
 import { useOpenChat } from "../use-open-chat.ts";
-import { useScrollToEnd } from "../use-scroll-to-end.ts";
+import { useOpenChatHistory } from "../use-open-chat-history.ts";
 import { LevelNoticeBox } from "./LevelNoticeBox.tsx";
 import { ModeStrip } from "./ModeStrip.tsx";
 
@@ -30,7 +30,7 @@ function MobileChat({ user }: { user: Profile }) {
   const chat = useOpenChat();
   const sheets = useChatSheets();
   const { sendMessage, pending } = useSendMessage(chat, { marksUsageStale: true });
-  const areaRef = useScrollToEnd(chat.messages);
+  const history = useOpenChatHistory(chat);
   useOpenStorePremium(sheets.openPremiumStore);
 
   const plan = effectivePlan({ usage, profile, user });
@@ -80,9 +80,14 @@ function MobileChat({ user }: { user: Profile }) {
           )}
           <ModeStrip model={model} />
         </div>
-        <div ref={areaRef} className="relative z-10 min-h-0 flex-1 overflow-y-auto px-3 py-3">
-          <MessageList messages={chat.messages} isVideoMode={isVideoModel(model)} />
-        </div>
+        <MessageList
+          key={chat.openingKey}
+          messages={chat.messages}
+          isVideoMode={isVideoModel(model)}
+          variant="narrow"
+          hasOlder={history.hasOlder}
+          onNearTop={history.loadOlder}
+        />
         <div className="relative z-10 flex flex-col gap-2 px-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
           {shouldShowPremiumBanner(profile, user) && <PremiumBanner onUpgrade={sheets.openStore} />}
           <Composer

@@ -6,13 +6,21 @@ import {
   CHAT_LIST_LIMIT_DEFAULT,
   type ChatSummary,
   type CreateChatBody,
+  MESSAGE_PAGE_DEFAULT,
   type ModelId,
   NEW_CHAT_TITLE,
   type RenameChatBody,
   type StoredMessage,
 } from "@tallura/contract";
-import { infiniteQueryOptions, useInfiniteQuery, useMutation, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useMemo } from "react";
+import {
+  type InfiniteData,
+  infiniteQueryOptions,
+  type QueryClient,
+  useInfiniteQuery,
+  useMutation,
+  useQueryClient,
+} from "@tanstack/react-query";
+import { useCallback, useMemo, useRef } from "react";
 import { apiClient } from "../../../foundation/api/api-client.ts";
 import type { ReadSettings } from "../../../foundation/query/read-settings.ts";
 
@@ -35,7 +43,40 @@ const pagePath = (cursor: ChatPageCursor | null) =>
 
 const asPage = (answer: unknown): ChatSummary[] => (Array.isArray(answer) ? answer : []);
 
-/** The user's chat list, newest first, a page at a time. */
+/** Where an older page of a chat's messages ends: the oldest message received. */
+type MessagePageCursor = string | null;
+
+// The newest page goes out without a cursor; a full page may have older messages before its first.
+const messagePagePath = (chatId: string, before: MessagePageCursor) =>
+  before === null
+    ? `${chatPath(chatId)}/messages`
+    : `${chatPath(chatId)}/messages?limit=${MESSAGE_PAGE_DEFAULT}&before=${encodeURIComponent(before)}`;
+
+async function fetchMessagePage(chatId: string, before: MessagePageCursor, signal?: AbortSignal) {
+  const page = await apiClient.get<StoredMessage[]>(messagePagePath(chatId, before), { signal });
+  if (!Array.isArray(page)) throw new TypeError("The messages answer is not a list");
+  return page;
+}
+
+/**
+ * The cursor of the page before the oldest one read, or none when nothing older is left: a page shorter
+ * than a page, or longer (a backend that does not page answers the whole chat), or one whose messages
+ * were all read already (a backend that ignores the cursor).
+ */
+export function olderPageCursor(
+  oldest: readonly StoredMessage[],
+  pages: readonly (readonly StoredMessage[])[],
+): string | undefined {
+  const first = oldest[0];
+  if (!first || oldest.length !== MESSAGE_PAGE_DEFAULT) return undefined;
+  if (pages.length > 1) {
+    const read = new Set(pages.slice(1).flatMap((page) => page.map((message) => message.id)));
+    if (oldest.every((message) => read.has(message.id))) return undefined;
+  }
+  return first.id;
+}
+
+/** The user's chat list, newest first, a page at a time; a chat's messages, newest page first. */
 export const chatsQueries = {
   all: () => ["chats"] as const,
   list: () =>
@@ -51,7 +92,64 @@ export const chatsQueries = {
           : undefined;
       },
     }),
+  // Apart from "chats", which every answer marks stale: the pages read of an open chat are not read again.
+  messagesOf: (chatId: string) => ["chat-messages", chatId] as const,
+  messages: (chatId: string) =>
+    infiniteQueryOptions({
+      queryKey: chatsQueries.messagesOf(chatId),
+      queryFn: ({ signal, pageParam }) => fetchMessagePage(chatId, pageParam, signal),
+      initialPageParam: null as MessagePageCursor,
+      // Older pages come before the first; nothing is ever newer than the newest page.
+      getNextPageParam: () => undefined,
+      getPreviousPageParam: (oldest, pages) => olderPageCursor(oldest, pages),
+      // The open chat's own sends are in the layout's list; reading the pages again would add them twice.
+      staleTime: Number.POSITIVE_INFINITY,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+      retry: false,
+    }),
 };
+
+/**
+ * Opens a chat: its newest page, read afresh each time it is opened rather than the pages an earlier
+ * opening left in the cache.
+ */
+export async function openChatMessages(queryClient: QueryClient, chatId: string): Promise<StoredMessage[]> {
+  const options = chatsQueries.messages(chatId);
+  // Reset rather than removed: a reader of the older pages stays with the entry and sees the new pages.
+  await queryClient.resetQueries({ queryKey: options.queryKey, exact: true });
+  const data = await queryClient.fetchInfiniteQuery(options);
+  return data.pages[0] ?? [];
+}
+
+/**
+ * The older messages of a chat opened with `openChatMessages` (none for `null`): whether there are any,
+ * and `loadOlder`, which reads the page before the oldest one read and answers it, or nothing when
+ * nothing older came.
+ */
+export function useOlderMessages(chatId: string | null) {
+  const query = useInfiniteQuery({ ...chatsQueries.messages(chatId ?? ""), enabled: false });
+  const { hasPreviousPage, isFetchingPreviousPage, fetchPreviousPage } = query;
+  const hasOlder = chatId !== null && hasPreviousPage;
+  // A ref as well as the query's flag: scroll events come faster than its renders, and a second call
+  // would cancel the first read and start it again.
+  const reading = useRef(false);
+  const { data } = query;
+  const loadOlder = useCallback(async (): Promise<StoredMessage[] | null> => {
+    if (!hasOlder || isFetchingPreviousPage || reading.current) return null;
+    reading.current = true;
+    try {
+      const pagesBefore = data?.pages.length ?? 0;
+      const result = await fetchPreviousPage();
+      const read: InfiniteData<StoredMessage[]> | undefined = result.data;
+      if (result.isError || !read || read.pages.length <= pagesBefore) return null;
+      return read.pages[0] ?? null;
+    } finally {
+      reading.current = false;
+    }
+  }, [hasOlder, isFetchingPreviousPage, fetchPreviousPage, data]);
+  return { hasOlder, loadingOlder: isFetchingPreviousPage, loadOlder };
+}
 
 /**
  * The user's chats in the backend's order, the pages read so far one after the other; an answer that is
@@ -69,13 +167,6 @@ export function useChatsQuery(settings: ReadSettings = {}) {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   return { ...query, chats: chats as readonly ChatSummary[], loadMore };
-}
-
-/** A chat's messages, read straight from the backend each time a chat is opened. */
-export async function fetchChatMessages(chatId: string): Promise<StoredMessage[]> {
-  const messages = await apiClient.get<StoredMessage[]>(`${chatPath(chatId)}/messages`);
-  if (!Array.isArray(messages)) throw new TypeError("The messages answer is not a list");
-  return messages;
 }
 
 /** Sends a new title exactly as given; the list is read again after it. */
