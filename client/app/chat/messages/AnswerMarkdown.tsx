@@ -1,31 +1,26 @@
-import Markdown, { type UrlTransform } from "react-markdown";
-import remarkGfm from "remark-gfm";
-import { MARKDOWN_COMPONENTS } from "./markdown-components.tsx";
-import { isHttpUrl, isSafeLinkUrl, pictureSource } from "./safe-url.ts";
+import { useEffect, useMemo, useSyncExternalStore } from "react";
+import {
+  loadAnswerMarkdown,
+  loadedAnswerMarkdown,
+  onAnswerMarkdownLoaded,
+} from "./answer-markdown-loader.ts";
 
-const REMARK_PLUGINS = [remarkGfm];
+// Asked for as soon as the chat's code runs, so that it is most often here before the first answer is.
+loadAnswerMarkdown().catch(() => {});
 
 /**
- * Keeps a link's address only when http(s) or mailto, and a picture's when it may be drawn or, being
- * http(s), be offered as a link (MarkdownPicture decides which).
+ * An answer's text as Markdown with GitHub's extensions; raw HTML in it stays visible text. Until the
+ * renderer has arrived (or when it could not be downloaded) the text is shown as written, line by line.
  */
-const keepSafeAddress: UrlTransform = (url, key, node) => {
-  if (key === "href" && node.tagName === "a") return isSafeLinkUrl(url) ? url : null;
-  if (key === "src" && node.tagName === "img") return pictureSource(url) || isHttpUrl(url) ? url : null;
-  return null;
-};
-
-/** An answer's text as Markdown with GitHub's extensions; raw HTML in it stays visible text. */
 export function AnswerMarkdown({ content }: { content: string }) {
+  const render = useSyncExternalStore(onAnswerMarkdownLoaded, loadedAnswerMarkdown);
+  useEffect(() => {
+    if (!render) loadAnswerMarkdown().catch(() => {});
+  }, [render]);
+  const drawn = useMemo(() => (render ? render(content) : null), [render, content]);
   return (
     <div className="text-sm break-words text-white/90">
-      <Markdown
-        remarkPlugins={REMARK_PLUGINS}
-        urlTransform={keepSafeAddress}
-        components={MARKDOWN_COMPONENTS}
-      >
-        {content}
-      </Markdown>
+      {drawn ?? <p className="my-2 leading-relaxed whitespace-pre-wrap first:mt-0 last:mb-0">{content}</p>}
     </div>
   );
 }
