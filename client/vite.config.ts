@@ -7,6 +7,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { storedLanguagePreload } from "./stored-language-preload.ts";
 
 // The backend of `npm start`; in development it also serves the /config script.
 const backend = "http://localhost:3000";
@@ -90,6 +91,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    storedLanguagePreload(),
     precompress(),
   ],
   build: { outDir: "dist", emptyOutDir: true },

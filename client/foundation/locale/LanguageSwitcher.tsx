@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { loadAllTables } from "../translations/translation-tables.ts";
 import { NativeDialog } from "../ui/NativeDialog.tsx";
 import { useLocale } from "./LocaleProvider.tsx";
 import { LanguageList, languageOf } from "./language-list.ts";
@@ -21,6 +22,8 @@ export function LanguageSwitcher() {
 
   useEffect(() => {
     if (!open) return;
+    // Whatever is picked from the list then shows at once.
+    void loadAllTables();
     const follow = () => buttonRef.current && setPlace(placeAbove(buttonRef.current));
     window.addEventListener("resize", follow);
     return () => window.removeEventListener("resize", follow);

@@ -10,7 +10,7 @@ import {
 } from "react";
 import { storage } from "../storage.ts";
 import type { LocaleCode, TranslationKey } from "../translations/index.ts";
-import { isTableLoaded, loadAllTables, loadTable } from "../translations/translation-tables.ts";
+import { isTableLoaded, loadTable } from "../translations/translation-tables.ts";
 import { isLocaleCode } from "./language-list.ts";
 import { LANGUAGE_CHOSEN_KEY, LOCALE_KEY } from "./locale-storage-keys.ts";
 import { translate } from "./translate.ts";
@@ -40,7 +40,9 @@ function readStoredChoice(): StoredChoice {
 
 export function LocaleProvider({ children }: { children: ReactNode }) {
   // The device's store is read before the first render, and a stored language's texts are fetched
-  // before anything shows, so no screen ever appears in a language other than the stored one.
+  // before anything shows, so no screen ever appears in a language other than the stored one. The page
+  // has asked for that table as it started, so it is usually here already; the other languages are
+  // fetched only when one is picked or a list of languages is shown.
   const [initial] = useState(readStoredChoice);
   const [locale, setCurrentLocale] = useState(initial.locale);
   const [ready, setReady] = useState(() => isTableLoaded(initial.locale));
@@ -53,11 +55,6 @@ export function LocaleProvider({ children }: { children: ReactNode }) {
       .catch(() => undefined)
       .finally(() => setReady(true));
   }, [ready, initial.locale]);
-
-  useEffect(() => {
-    // Warm the other languages so that a later switch shows at once.
-    if (ready) void loadAllTables();
-  }, [ready]);
 
   const setLocale = useCallback((code: LocaleCode) => {
     requested.current = code;
