@@ -1,5 +1,6 @@
 import { type ComponentType, Suspense } from "react";
 import { Route, Switch } from "wouter";
+import { type ChatCode, ChatCodeContext } from "../features/entry/chat-code-context.ts";
 import { ADMIN_ROUTE } from "./admin/admin-paths.ts";
 import { LanguageScreen } from "./language/LanguageScreen.tsx";
 import { lazyScreen } from "./lazy-screen.ts";
@@ -13,6 +14,9 @@ import { StartScreen } from "./StartScreen.tsx";
 const ChatScreen = lazyScreen(() => import("./chat/ChatScreen.tsx").then((m) => m.ChatScreen));
 const AdminConsole = lazyScreen(() => import("./admin/AdminConsole.tsx").then((m) => m.AdminConsole));
 
+// The entry screens fetch the chat's code ahead of leaving for it.
+const chatCode: ChatCode = { load: ChatScreen.preload };
+
 /** Every route of the app and its screen; any other route is not found. */
 export const ROUTES: readonly { path: string; screen: ComponentType }[] = [
   { path: "/", screen: StartScreen },
@@ -24,19 +28,21 @@ export const ROUTES: readonly { path: string; screen: ComponentType }[] = [
 
 /** A dark, empty screen while a split-off screen's code arrives. */
 function ScreenLoading() {
-  return <div className="min-h-dvh bg-[#0a0a0f]" />;
+  return <div aria-busy="true" className="min-h-dvh bg-[#0a0a0f]" />;
 }
 
 export function AppRoutes() {
   return (
-    <Suspense fallback={<ScreenLoading />}>
-      <Switch>
-        {ROUTES.map(({ path, screen }) => (
-          <Route key={path} path={path} component={screen} />
-        ))}
-        <Route path={ADMIN_ROUTE} component={AdminConsole} />
-        <Route component={NotFoundScreen} />
-      </Switch>
-    </Suspense>
+    <ChatCodeContext.Provider value={chatCode}>
+      <Suspense fallback={<ScreenLoading />}>
+        <Switch>
+          {ROUTES.map(({ path, screen }) => (
+            <Route key={path} path={path} component={screen} />
+          ))}
+          <Route path={ADMIN_ROUTE} component={AdminConsole} />
+          <Route component={NotFoundScreen} />
+        </Switch>
+      </Suspense>
+    </ChatCodeContext.Provider>
   );
 }

@@ -3,9 +3,12 @@ import { useLocation } from "wouter";
 import { BrandHeader } from "../../features/entry/BrandHeader.tsx";
 import { EntryCard } from "../../features/entry/EntryCard.tsx";
 import { EntryLayout } from "../../features/entry/EntryLayout.tsx";
+import { useChatCodeWarmUp } from "../../features/entry/use-chat-code-warm-up.ts";
+import { useEnterChat } from "../../features/entry/use-enter-chat.ts";
 import { useAuth } from "../../foundation/auth/AuthProvider.tsx";
 import { useLocale } from "../../foundation/locale/LocaleProvider.tsx";
 import { LanguageList } from "../../foundation/locale/language-list.ts";
+import { loadAllTables } from "../../foundation/translations/translation-tables.ts";
 import { LanguageRow } from "./LanguageRow.tsx";
 
 /** The first-time language choice that follows a registration; once made, it is skipped for good. */
@@ -14,12 +17,20 @@ export function LanguageScreen() {
   const { locale, setLocale, t, languageChosen, markLanguageChosen } = useLocale();
   const [, navigate] = useLocation();
   const [selected, setSelected] = useState(locale);
+  const enterChat = useEnterChat();
+  useChatCodeWarmUp();
 
   useEffect(() => {
     if (loading) return;
     if (!user) navigate("/login", { replace: true });
-    else if (languageChosen) navigate("/chat", { replace: true });
-  }, [user, loading, languageChosen, navigate]);
+    else if (languageChosen) void enterChat();
+  }, [user, loading, languageChosen, navigate, enterChat]);
+
+  const choosing = !loading && user !== null && !languageChosen;
+  useEffect(() => {
+    // The list of languages is shown: the one picked then shows at once.
+    if (choosing) void loadAllTables();
+  }, [choosing]);
 
   if (loading || !user) return null;
 

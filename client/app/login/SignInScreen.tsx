@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useLocation } from "wouter";
 import { BrandHeader } from "../../features/entry/BrandHeader.tsx";
 import { EntryCard } from "../../features/entry/EntryCard.tsx";
 import { EntryFooter } from "../../features/entry/EntryFooter.tsx";
@@ -8,16 +7,19 @@ import { ErrorLine } from "../../features/entry/ErrorLine.tsx";
 import { SubmitButton } from "../../features/entry/SubmitButton.tsx";
 import { TextField } from "../../features/entry/TextField.tsx";
 import { useAuthSubmit } from "../../features/entry/use-auth-submit.ts";
+import { useChatCodeWarmUp } from "../../features/entry/use-chat-code-warm-up.ts";
+import { useEnterChat } from "../../features/entry/use-enter-chat.ts";
 import { useAuth } from "../../foundation/auth/AuthProvider.tsx";
 import { useLocale } from "../../foundation/locale/LocaleProvider.tsx";
 
 export function SignInScreen() {
   const { login } = useAuth();
   const { t } = useLocale();
-  const [, navigate] = useLocation();
+  const enterChat = useEnterChat();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const { error, busy, submit } = useAuthSubmit("login_error");
+  useChatCodeWarmUp();
 
   return (
     <EntryLayout>
@@ -25,13 +27,7 @@ export function SignInScreen() {
       <EntryCard className="p-6">
         <form
           className="flex flex-col gap-4"
-          onSubmit={(event) =>
-            submit(
-              event,
-              () => login(email, password),
-              () => navigate("/chat", { replace: true }),
-            )
-          }
+          onSubmit={(event) => submit(event, () => login(email, password), enterChat)}
         >
           <ErrorLine text={error} />
           <TextField

@@ -1,3 +1,4 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useLocation } from "wouter";
 import { BrandHeader } from "../../features/entry/BrandHeader.tsx";
@@ -5,9 +6,11 @@ import { EntryCard } from "../../features/entry/EntryCard.tsx";
 import { EntryFooter } from "../../features/entry/EntryFooter.tsx";
 import { EntryLayout } from "../../features/entry/EntryLayout.tsx";
 import { ErrorLine } from "../../features/entry/ErrorLine.tsx";
+import { prefetchChatData } from "../../features/entry/prefetch-chat-data.ts";
 import { SubmitButton } from "../../features/entry/SubmitButton.tsx";
 import { TextField } from "../../features/entry/TextField.tsx";
 import { useAuthSubmit } from "../../features/entry/use-auth-submit.ts";
+import { useChatCodeWarmUp } from "../../features/entry/use-chat-code-warm-up.ts";
 import { useAuth } from "../../foundation/auth/AuthProvider.tsx";
 import { useLocale } from "../../foundation/locale/LocaleProvider.tsx";
 
@@ -15,10 +18,13 @@ export function RegisterScreen() {
   const { register } = useAuth();
   const { t } = useLocale();
   const [, navigate] = useLocation();
+  const queryClient = useQueryClient();
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const { error, busy, submit } = useAuthSubmit("register_error");
+  // The language screen leads on to the chat.
+  useChatCodeWarmUp();
 
   return (
     <EntryLayout>
@@ -30,7 +36,10 @@ export function RegisterScreen() {
             submit(
               event,
               () => register(name, email, password),
-              () => navigate("/language", { replace: true }),
+              () => {
+                prefetchChatData(queryClient);
+                navigate("/language", { replace: true });
+              },
             )
           }
         >

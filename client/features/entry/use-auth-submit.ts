@@ -19,7 +19,7 @@ export function useAuthSubmit(fallback: TranslationKey) {
   const submit = async (
     event: FormEvent<HTMLFormElement>,
     call: () => Promise<void>,
-    onSuccess: () => void,
+    onSuccess: () => void | Promise<void>,
   ) => {
     event.preventDefault();
     if (running.current || !passesLengthChecks(event.currentTarget)) return;
@@ -28,7 +28,8 @@ export function useAuthSubmit(fallback: TranslationKey) {
     setBusy(true);
     try {
       await call();
-      onSuccess();
+      // The form stays busy while the next screen's code is still on its way.
+      await onSuccess();
     } catch (err) {
       // Translated now, so that a later change of language leaves the shown text as it was.
       setError(err instanceof SignInNotKeptError ? t("sign_in_not_kept") : errorText(err) || t(fallback));

@@ -1,0 +1,16 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { profileQueries, usageQueries } from "../account/api/profile.ts";
+import { chatsQueries } from "../chats/api/chats.ts";
+
+const ignore = () => {};
+
+/**
+ * Asks for what the chat shows first (the profile, the day's counts, the chat list) while the chat's
+ * code is still on its way; an answer already in the cache, or one under way, is not asked for again.
+ * A failure is left to the chat, which reads these again itself.
+ */
+export function prefetchChatData(queryClient: QueryClient): void {
+  queryClient.query({ ...profileQueries.detail(), staleTime: "static" }).catch(ignore);
+  queryClient.query({ ...usageQueries.detail(), staleTime: "static" }).catch(ignore);
+  queryClient.infiniteQuery({ ...chatsQueries.list(), staleTime: "static" }).catch(ignore);
+}
