@@ -1,0 +1,69 @@
+// A fresh page of the served app for one measurement: its own context (empty cache and store), the wide
+// layout, optionally signed in, with the in-page probe added before the app starts.
+import { fileURLToPath } from "node:url";
+import type { Browser, CDPSession, Page } from "@playwright/test";
+import type { AuthAnswer } from "@tallura/contract";
+import { build } from "esbuild";
+import { NEWEST_MARK } from "../../scripts/bench/chat-content.ts";
+
+export const WIDE = { width: 1280, height: 800 };
+
+let probe: Promise<string> | null = null;
+
+function probeScript(): Promise<string> {
+  probe ??= build({
+    entryPoints: [fileURLToPath(new URL("./chat-probe.ts", import.meta.url))],
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2022",
+  }).then((bundle) => bundle.outputFiles[0]?.text ?? "");
+  return probe;
+}
+
+export interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+export async function openBenchPage(browser: Browser, auth: AuthAnswer | null): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: WIDE, serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([access, refresh, mark]) => {
+      window.localStorage.setItem("tallura_lang_chosen", "1");
+      if (access && refresh) {
+        window.localStorage.setItem("accessToken", access);
+        window.localStorage.setItem("refreshToken", refresh);
+      }
+      window.benchMark = mark;
+    },
+    [auth?.accessToken ?? "", auth?.refreshToken ?? "", NEWEST_MARK] as const,
+  );
+  await page.addInitScript({ content: await probeScript() });
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Bytes each finished request took on the wire (headers and body as received), by request id. */
+export function wireBytes(cdp: CDPSession): {
+  requests: Map<string, { url: string; type: string; bytes: number; sentAt: number }>;
+} {
+  const requests = new Map<string, { url: string; type: string; bytes: number; sentAt: number }>();
+  cdp.on("Network.requestWillBeSent", (event) => {
+    requests.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? "Other",
+      bytes: 0,
+      sentAt: event.timestamp,
+    });
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const request = requests.get(event.requestId);
+    if (request) request.bytes = event.encodedDataLength;
+  });
+  return { requests };
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
