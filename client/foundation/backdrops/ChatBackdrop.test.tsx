@@ -16,7 +16,7 @@ afterEach(() => {
 describe("ChatBackdrop", () => {
   it("draws 80 particles at once and then one frame per display frame", () => {
     const { container } = render(<ChatBackdrop />);
-    const canvas = container.querySelector("canvas");
+    const canvas = container.querySelector<HTMLCanvasElement>('canvas[data-layer="particles"]');
     expect([canvas?.width, canvas?.height]).toEqual([400, 300]);
     expect(doubles.coresOfLastFrame().cores).toBe(80);
     doubles.runFrames();
@@ -26,7 +26,7 @@ describe("ChatBackdrop", () => {
 
   it("sizes its surface again when the window is resized and keeps its field", () => {
     const { container } = render(<ChatBackdrop />);
-    const canvas = container.querySelector("canvas");
+    const canvas = container.querySelector<HTMLCanvasElement>('canvas[data-layer="particles"]');
     doubles.size.width = 1000;
     doubles.size.height = 500;
     window.dispatchEvent(new Event("resize"));
@@ -43,7 +43,7 @@ describe("ChatBackdrop", () => {
 
   it("cancels its pending frame and stops listening to resizes when removed", () => {
     const { container, unmount } = render(<ChatBackdrop />);
-    const canvas = container.querySelector("canvas");
+    const canvas = container.querySelector<HTMLCanvasElement>('canvas[data-layer="particles"]');
     unmount();
     expect(doubles.frames.size).toBe(0);
     doubles.size.width = 900;

@@ -1,35 +1,45 @@
 import { useEffect, useRef } from "react";
+import { openLayers } from "./backdrop-layers.ts";
 import { chatBackdropLook } from "./chat-backdrop-look.ts";
-import { fitSurface } from "./fit-surface.ts";
 import { startFrameLoop } from "./frame-loop.ts";
 import { createScene, resizeScene } from "./particle-scene.ts";
-import { runFrame } from "./run-frame.ts";
 
 /** The animated background behind an empty chat; it covers its container at the lowest layer. */
 export function ChatBackdrop() {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const glowRef = useRef<HTMLCanvasElement>(null);
+  const particleRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    const surface = canvas?.getContext("2d");
-    if (!canvas || !surface) return;
+    const root = rootRef.current;
+    const glowCanvas = glowRef.current;
+    const canvas = particleRef.current;
+    const layers =
+      root && glowCanvas && canvas ? openLayers(root, glowCanvas, canvas, chatBackdropLook) : null;
+    if (!layers) return;
 
-    const size = fitSurface(canvas);
+    const size = layers.fit();
     const scene = createScene(chatBackdropLook, size.width, size.height);
-    const stop = startFrameLoop(() => runFrame(surface, scene));
+    const loop = startFrameLoop(() => layers.frame(scene));
 
     // The field stays where it is; only the edges of wrapping and bouncing move.
     const onResize = () => {
-      const next = fitSurface(canvas);
+      const next = layers.fit();
       resizeScene(scene, next.width, next.height);
+      loop.refresh();
     };
     window.addEventListener("resize", onResize);
 
     return () => {
-      stop();
+      loop.stop();
       window.removeEventListener("resize", onResize);
     };
   }, []);
 
-  return <canvas ref={canvasRef} className="pointer-events-none absolute inset-0 z-0 block h-full w-full" />;
+  return (
+    <div ref={rootRef} className="pointer-events-none absolute inset-0 z-0">
+      <canvas ref={glowRef} data-layer="glows" className="absolute inset-0 block h-full w-full" />
+      <canvas ref={particleRef} data-layer="particles" className="absolute inset-0 block h-full w-full" />
+    </div>
+  );
 }

@@ -13,8 +13,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The full-size layer, the one that carries the particles. */
 function canvasOf(container: HTMLElement): HTMLCanvasElement {
-  const canvas = container.querySelector("canvas");
+  const canvas = container.querySelector<HTMLCanvasElement>('canvas[data-layer="particles"]');
   if (!canvas) throw new Error("no canvas");
   return canvas;
 }
@@ -36,9 +37,9 @@ describe("ParticleBackdrop", () => {
 
   it("takes no touches and carries the extra style", () => {
     const { container } = render(<ParticleBackdrop style={{ opacity: 0.5 }} />);
-    const canvas = canvasOf(container);
-    expect(canvas).toHaveClass("pointer-events-none");
-    expect(canvas.style.opacity).toBe("0.5");
+    const backdrop = container.firstElementChild as HTMLElement;
+    expect(backdrop).toHaveClass("pointer-events-none");
+    expect(backdrop.style.opacity).toBe("0.5");
   });
 
   it("starts a new field for a new size of its surface and keeps the field when the size is the same", () => {

@@ -1,9 +1,8 @@
 import { type CSSProperties, useEffect, useRef } from "react";
-import { fitSurface } from "./fit-surface.ts";
+import { openLayers } from "./backdrop-layers.ts";
 import { startFrameLoop } from "./frame-loop.ts";
 import { type BackdropIntensity, particleBackdropLook } from "./particle-backdrop-look.ts";
 import { createScene } from "./particle-scene.ts";
-import { runFrame } from "./run-frame.ts";
 
 interface ParticleBackdropProps {
   intensity?: BackdropIntensity;
@@ -12,37 +11,41 @@ interface ParticleBackdropProps {
 
 /** The animated background of the entry screens; it covers its container and takes no touches. */
 export function ParticleBackdrop({ intensity = "medium", style }: ParticleBackdropProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const glowRef = useRef<HTMLCanvasElement>(null);
+  const particleRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    const surface = canvas?.getContext("2d");
-    if (!canvas || !surface) return;
-
+    const root = rootRef.current;
+    const glowCanvas = glowRef.current;
+    const canvas = particleRef.current;
     const look = particleBackdropLook(intensity);
-    let size = fitSurface(canvas);
+    const layers = root && glowCanvas && canvas ? openLayers(root, glowCanvas, canvas, look) : null;
+    if (!canvas || !layers) return;
+
+    let size = layers.fit();
     let scene = createScene(look, size.width, size.height);
-    const stop = startFrameLoop(() => runFrame(surface, scene));
+    const loop = startFrameLoop(() => layers.frame(scene));
 
     // A new size (a rotated phone, a resized window) gets a new random field.
     const observer = new ResizeObserver(() => {
       if (canvas.clientWidth === size.width && canvas.clientHeight === size.height) return;
-      size = fitSurface(canvas);
+      size = layers.fit();
       scene = createScene(look, size.width, size.height);
+      loop.refresh();
     });
     observer.observe(canvas);
 
     return () => {
-      stop();
+      loop.stop();
       observer.disconnect();
     };
   }, [intensity]);
 
   return (
-    <canvas
-      ref={canvasRef}
-      className="pointer-events-none absolute inset-0 block h-full w-full"
-      style={style}
-    />
+    <div ref={rootRef} className="pointer-events-none absolute inset-0" style={style}>
+      <canvas ref={glowRef} data-layer="glows" className="absolute inset-0 block h-full w-full" />
+      <canvas ref={particleRef} data-layer="particles" className="absolute inset-0 block h-full w-full" />
+    </div>
   );
 }

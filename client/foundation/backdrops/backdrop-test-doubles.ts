@@ -3,8 +3,9 @@ import type { DrawEvent } from "./recording-surface.ts";
 import { RecordingSurface } from "./recording-surface.ts";
 
 /**
- * Stands in for what jsdom lacks: a 2D context (a recording one), the display-frame clock,
- * the size watcher and a layout size. Call inside `beforeEach`; `vi.restoreAllMocks` and
+ * Stands in for what jsdom lacks: a 2D context (a recording one for the particle layer, another for
+ * the glow layer), the display-frame clock, the size watcher, a layout size, the reduced-motion
+ * setting and the page's visibility. Call inside `beforeEach`; `vi.restoreAllMocks` and
  * `vi.unstubAllGlobals` undo it.
  */
 export function installBackdropDoubles() {
@@ -12,14 +13,21 @@ export function installBackdropDoubles() {
   let lastFrame = 0;
   const size = { width: 400, height: 300 };
   const observers: FakeResizeObserver[] = [];
+  const motionListeners = new Set<() => void>();
   const doubles = {
     surface: new RecordingSurface(),
+    glowSurface: new RecordingSurface(),
     frames,
     size,
     observers,
+    /** Whether the user asks for reduced motion; change it with `setReducedMotion`. */
+    reducedMotion: false,
+    motionListeners,
     runFrames,
     clears,
     coresOfLastFrame,
+    setReducedMotion,
+    setHidden,
   };
 
   class FakeResizeObserver {
@@ -46,19 +54,33 @@ export function installBackdropDoubles() {
     frames.clear();
     for (const frame of pending) frame(performance.now());
   }
+  /** Frames drawn so far: each clears the particle layer once. */
   function clears() {
     return doubles.surface.events.filter((e) => e.kind === "clear").length;
   }
+  function lastFrameOf(surface: RecordingSurface): DrawEvent[] {
+    const events = surface.events;
+    return events.slice(events.map((e) => e.kind).lastIndexOf("clear"));
+  }
   /** The particle cores and first glow drawn by the last frame. */
   function coresOfLastFrame(): { cores: number; firstGlow: DrawEvent | undefined } {
-    const events = doubles.surface.events;
-    const start = events.map((e) => e.kind).lastIndexOf("clear");
-    const frame = events.slice(start);
     return {
-      cores: frame.filter((e) => e.kind === "disc" && typeof e.fill === "string").length,
-      firstGlow: frame.find((e) => e.kind === "disc"),
+      cores: lastFrameOf(doubles.surface).filter((e) => e.kind === "disc" && typeof e.fill === "string")
+        .length,
+      firstGlow: lastFrameOf(doubles.glowSurface).find((e) => e.kind === "disc"),
     };
   }
+  /** Changes the reduced-motion setting and tells its listeners, as the browser would. */
+  function setReducedMotion(reduced: boolean) {
+    doubles.reducedMotion = reduced;
+    for (const listener of motionListeners) listener();
+  }
+  /** Hides or shows the page and reports it, as the browser would. */
+  function setHidden(hidden: boolean) {
+    visibility = hidden ? "hidden" : "visible";
+    document.dispatchEvent(new Event("visibilitychange"));
+  }
+  let visibility: DocumentVisibilityState = "visible";
 
   vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => {
     lastFrame += 1;
@@ -67,8 +89,22 @@ export function installBackdropDoubles() {
   });
   vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
   vi.stubGlobal("ResizeObserver", FakeResizeObserver);
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(((kind: string) =>
-    kind === "2d" ? doubles.surface : null) as HTMLCanvasElement["getContext"]);
+  vi.stubGlobal("matchMedia", (query: string) => ({
+    media: query,
+    get matches() {
+      return query === "(prefers-reduced-motion: reduce)" && doubles.reducedMotion;
+    },
+    addEventListener: (_type: string, listener: () => void) => motionListeners.add(listener),
+    removeEventListener: (_type: string, listener: () => void) => motionListeners.delete(listener),
+  }));
+  vi.spyOn(Document.prototype, "visibilityState", "get").mockImplementation(() => visibility);
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+    this: HTMLCanvasElement,
+    kind: string,
+  ) {
+    if (kind !== "2d") return null;
+    return this.dataset.layer === "glows" ? doubles.glowSurface : doubles.surface;
+  } as HTMLCanvasElement["getContext"]);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => size.width);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(() => size.height);
   return doubles;

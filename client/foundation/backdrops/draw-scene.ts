@@ -35,13 +35,9 @@ function disc(surface: DrawingSurface, x: number, y: number, radius: number): vo
   surface.fill();
 }
 
-/**
- * Draws the scene as it stands after `stepScene`: background, glows, the links it returned,
- * then a halo and a core per particle.
- */
-export function drawScene(surface: DrawingSurface, scene: Scene, links: readonly Link[]): void {
+/** Clears the surface and fills it with the backdrop's diagonal gradient. */
+export function drawBackground(surface: DrawingSurface, scene: Scene): void {
   const { width, height, look } = scene;
-
   surface.clearRect(0, 0, width, height);
   const background = surface.createLinearGradient(0, 0, width, height);
   background.addColorStop(0, look.background[0]);
@@ -49,7 +45,11 @@ export function drawScene(surface: DrawingSurface, scene: Scene, links: readonly
   background.addColorStop(1, look.background[2]);
   surface.fillStyle = background;
   surface.fillRect(0, 0, width, height);
+}
 
+/** The three breathing glows, each a disc with a radial gradient. */
+export function drawGlows(surface: DrawingSurface, scene: Scene): void {
+  const { look } = scene;
   for (const glow of scene.glows) {
     const radius = glow.r * (look.glowScale.base + look.glowScale.amplitude * Math.sin(glow.phase));
     const gradient = surface.createRadialGradient(glow.x, glow.y, 0, glow.x, glow.y, radius);
@@ -57,7 +57,11 @@ export function drawScene(surface: DrawingSurface, scene: Scene, links: readonly
     surface.fillStyle = gradient;
     disc(surface, glow.x, glow.y, radius);
   }
+}
 
+/** The links, then a halo and a core per particle. */
+export function drawParticles(surface: DrawingSurface, scene: Scene, links: readonly Link[]): void {
+  const { look } = scene;
   surface.lineWidth = look.linkWidth;
   for (const link of links) {
     surface.strokeStyle = rgba(look.linkColor, link.opacity);
@@ -81,4 +85,14 @@ export function drawScene(surface: DrawingSurface, scene: Scene, links: readonly
     surface.fillStyle = rgba(p.color, roundOpacity(Math.min(2 * opacity, look.coreOpacityCap)));
     disc(surface, p.x, p.y, radius);
   }
+}
+
+/**
+ * Draws the whole scene on one surface as it stands after `stepScene`: background, glows, the links
+ * it returned, then a halo and a core per particle.
+ */
+export function drawScene(surface: DrawingSurface, scene: Scene, links: readonly Link[]): void {
+  drawBackground(surface, scene);
+  drawGlows(surface, scene);
+  drawParticles(surface, scene, links);
 }

@@ -33,10 +33,16 @@ export class RecordingSurface implements DrawingSurface {
   fillStyle: string | CanvasGradient | CanvasPattern = "#000000";
   strokeStyle: string | CanvasGradient | CanvasPattern = "#000000";
   lineWidth = 1;
+  /** The last transform set, as a, b, c, d, e, f. */
+  transform: number[] = [1, 0, 0, 1, 0, 0];
   readonly events: DrawEvent[] = [];
   private arcs: { x: number; y: number; radius: number }[] = [];
   private points: [number, number][] = [];
 
+  setTransform(a?: number | DOMMatrix2DInit, b = 0, c = 0, d = 1, e = 0, f = 0): void {
+    if (typeof a !== "number") throw new Error("the backdrops set transforms as six numbers");
+    this.transform = [a, b, c, d, e, f];
+  }
   clearRect(x: number, y: number, w: number, h: number): void {
     this.events.push({ kind: "clear", rect: [x, y, w, h] });
   }
