@@ -3,16 +3,20 @@ import type { ChatSummary } from "@tallura/contract";
 import { en } from "../client/foundation/translations/en.ts";
 import { PASSWORD, registerViaApi, signInWithTokens } from "./fixtures.ts";
 
-/** Every answer the page receives from its own origin, by path, with the encoding it came in. */
-function encodingsSeen(page: Page): Map<string, string> {
-  const seen = new Map<string, string>();
+/** Every answer the page receives, by path, with the encoding it came in and its size once decoded. */
+function encodingsSeen(page: Page): Map<string, { encoding: string; size: number }> {
+  const seen = new Map<string, { encoding: string; size: number }>();
   page.on("response", async (response: Response) => {
     const url = new URL(response.url());
     const headers = await response.allHeaders();
-    seen.set(url.pathname, headers["content-encoding"] ?? "none");
+    const size = (await response.body().catch(() => Buffer.alloc(0))).byteLength;
+    seen.set(url.pathname, { encoding: headers["content-encoding"] ?? "none", size });
   });
   return seen;
 }
+
+/** Files under this size have no compressed copy: they fit in the first packets as they are. */
+const SMALL = 1024;
 
 test("the sign-in page's document, script and styles come brotli-encoded, and the page works", async ({
   page,
@@ -24,12 +28,14 @@ test("the sign-in page's document, script and styles come brotli-encoded, and th
   await page.getByLabel("Email").fill(email);
   await page.getByLabel(en.password).fill(PASSWORD);
 
-  const scripts = [...seen].filter(([path]) => /^\/assets\/.+\.js$/.test(path));
-  const styles = [...seen].filter(([path]) => /^\/assets\/.+\.css$/.test(path));
-  await expect.poll(() => seen.get("/login")).toBe("br");
-  expect(scripts.length).toBeGreaterThan(0);
-  expect(styles.length).toBeGreaterThan(0);
-  for (const [path, encoding] of [...scripts, ...styles]) expect(encoding, path).toBe("br");
+  await expect.poll(() => seen.get("/login")?.encoding).toBe("br");
+  const large = (pattern: RegExp) =>
+    [...seen].filter(([path, { size }]) => pattern.test(path) && size >= SMALL);
+  const scripts = /^\/assets\/.+\.js$/;
+  const styles = /^\/assets\/.+\.css$/;
+  await expect.poll(() => large(scripts).length).toBeGreaterThan(0);
+  await expect.poll(() => large(styles).length).toBeGreaterThan(0);
+  for (const [path, { encoding }] of [...large(scripts), ...large(styles)]) expect(encoding, path).toBe("br");
 
   await page.getByRole("button", { name: en.sign_in }).click();
   await expect(page).toHaveURL(/\/chat$/);
@@ -65,9 +71,9 @@ test("a long chat list and a chat's messages arrive compressed and show as sent"
   await page.goto("/chat");
   const list = page.getByRole("navigation", { name: en.chats });
   for (const title of titles.slice(0, 3)) await expect(list.getByText(title.trim())).toBeVisible();
-  await expect.poll(() => seen.get("/api/chats")).toBe("br");
+  await expect.poll(() => seen.get("/api/chats")?.encoding).toBe("br");
 
   await list.getByText(newest?.title.trim() ?? "").click();
   await expect(page.getByText(`Echo: ${question}`)).toBeVisible();
-  await expect.poll(() => seen.get(`/api/chats/${newest?.id}/messages`)).toBe("br");
+  await expect.poll(() => seen.get(`/api/chats/${newest?.id}/messages`)?.encoding).toBe("br");
 });
