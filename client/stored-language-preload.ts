@@ -7,7 +7,7 @@ const APP_SCRIPT = '<script type="module"';
 
 /**
  * The page's own script that asks for the stored language's table as the page starts: a plain file of
- * this origin (no inline script), async so that it holds nothing up, and it asks for that one table only.
+ * this origin (no inline script), and it asks for that one table only.
  */
 export function preloadScript(tables: Readonly<Record<string, string>>): string {
   return `(function () {
@@ -52,7 +52,9 @@ export function storedLanguagePreload(): Plugin {
       }
       if (Object.keys(tables).length === 0) this.error("no language table chunks were found in the build");
       const ref = this.emitFile({ type: "asset", name: "stored-language.js", source: preloadScript(tables) });
-      const tag = `<script async src="${base}${this.getFileName(ref)}"></script>`;
+      // A plain script in the head, beside the configuration scripts the parser already waits for: the
+      // browser fetches it at once, where an async one would queue behind the app's own large script.
+      const tag = `<script src="${base}${this.getFileName(ref)}"></script>`;
       page.source = String(page.source).replace(APP_SCRIPT, `${tag}\n    ${APP_SCRIPT}`);
     },
   };

@@ -1,7 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiWith, deferred, EntryRoutes } from "../test/entry-test-kit.tsx";
-import { withoutCanvas } from "../test/fake-backend.ts";
+import { fakeBackend, withoutCanvas } from "../test/fake-backend.ts";
 import { answer, type FakeAnswer } from "../test/fake-fetch.ts";
 import { ann } from "../test/fixtures.ts";
 import { renderApp } from "../test/render-app.tsx";
@@ -43,5 +43,24 @@ describe("StartScreen", () => {
     const { history } = renderApp(<EntryRoutes />, { path: "/", client });
     await waitFor(() => expect(history).toEqual(["/chat"]));
     expect(localStorage.getItem("tallura_lang_chosen")).toBeNull();
+  });
+
+  it("with a stored sign-in fetches the chat's code and first data beside the check, and leaves once the code is here", async () => {
+    const profile = deferred<FakeAnswer>();
+    const code = deferred<void>();
+    const load = vi.fn(() => code.promise);
+    const backend = fakeBackend({ routes: { "GET /api/profile": () => profile.promise } });
+    const { history } = renderApp(<EntryRoutes chatCode={{ load }} />, { path: "/" });
+
+    await waitFor(() => expect(backend.count("GET", "/api/chats")).toBe(1));
+    expect(backend.count("GET", "/api/profile/usage")).toBe(1);
+    expect(load).toHaveBeenCalled();
+
+    profile.resolve(answer(200, ann));
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(history).toEqual(["/"]);
+    code.resolve();
+    expect(await screen.findByText("chat screen")).toBeInTheDocument();
+    expect(history).toEqual(["/chat"]);
   });
 });

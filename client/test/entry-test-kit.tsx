@@ -4,6 +4,7 @@ import { LanguageScreen } from "../app/language/LanguageScreen.tsx";
 import { SignInScreen } from "../app/login/SignInScreen.tsx";
 import { RegisterScreen } from "../app/register/RegisterScreen.tsx";
 import { StartScreen } from "../app/StartScreen.tsx";
+import { type ChatCode, ChatCodeContext } from "../features/entry/chat-code-context.ts";
 import { ApiClient } from "../foundation/api/api-client.ts";
 import { answer, type FakeAnswer, fakeFetch, type SeenCall } from "./fake-fetch.ts";
 import { ann } from "./fixtures.ts";
@@ -26,9 +27,9 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
-/** The entry screens, with markers for the screens they lead to. */
-export function EntryRoutes() {
-  return (
+/** The entry screens, with markers for the screens they lead to; `chatCode` stands for the chat's code. */
+export function EntryRoutes({ chatCode }: { chatCode?: ChatCode }) {
+  const routes = (
     <Switch>
       <Route path="/" component={StartScreen} />
       <Route path="/login" component={SignInScreen} />
@@ -39,4 +40,5 @@ export function EntryRoutes() {
       </Route>
     </Switch>
   );
+  return chatCode ? <ChatCodeContext.Provider value={chatCode}>{routes}</ChatCodeContext.Provider> : routes;
 }

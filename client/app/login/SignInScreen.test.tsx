@@ -2,8 +2,9 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiWith, deferred, EntryRoutes, signedIn } from "../../test/entry-test-kit.tsx";
-import { withoutCanvas } from "../../test/fake-backend.ts";
-import { answer, type FakeAnswer } from "../../test/fake-fetch.ts";
+import { fakeBackend, withoutCanvas } from "../../test/fake-backend.ts";
+import { answer, type FakeAnswer, type SeenCall } from "../../test/fake-fetch.ts";
+import { ann } from "../../test/fixtures.ts";
 import { renderApp } from "../../test/render-app.tsx";
 
 beforeEach(withoutCanvas);
@@ -158,6 +159,69 @@ describe("SignInScreen", () => {
     expect(screen.getByText(/Don't have an account\?/)).toBeInTheDocument();
     await user.click(screen.getByRole("link", { name: "Create one" }));
     expect(await screen.findByText("Create Account", { selector: "p" })).toBeInTheDocument();
+    expect(history).toEqual(["/login", "/register"]);
+  });
+});
+
+describe("SignInScreen on its way to the chat", () => {
+  const CHAT_DATA = ["GET /api/profile", "GET /api/profile/usage", "GET /api/chats"];
+
+  /** The app's own client on a fake backend, and the chat's code held until the test lets it come. */
+  function openWithChatCode() {
+    const code = deferred<void>();
+    const load = vi.fn(() => code.promise);
+    const backend = fakeBackend({
+      routes: {
+        "POST /api/auth/login": answer(200, {
+          accessToken: "access-new",
+          refreshToken: "refresh-new",
+          user: ann,
+        }),
+      },
+    });
+    // Signed out, as on a device that opens the sign-in screen.
+    localStorage.clear();
+    const view = renderApp(<EntryRoutes chatCode={{ load }} />, { path: "/login" });
+    return { ...view, backend, code, load, user: userEvent.setup() };
+  }
+
+  async function signIn(user: ReturnType<typeof userEvent.setup>) {
+    await user.type(emailField(), "ann@example.com");
+    await user.type(passwordField(), "secret");
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+  }
+
+  it("asks for the chat's first data with the new sign-in, and leaves only once the chat's code is here", async () => {
+    const { user, backend, code, load, history } = openWithChatCode();
+    await signIn(user);
+
+    const isChatData = (call: SeenCall) => CHAT_DATA.includes(`${call.method} ${call.path}`);
+    await waitFor(() => expect(backend.calls.filter(isChatData)).toHaveLength(CHAT_DATA.length));
+    // Asked for after the sign-in, with its tokens.
+    expect(backend.sent().filter((call) => call !== "GET /api/version")).toEqual([
+      "POST /api/auth/login",
+      ...CHAT_DATA,
+    ]);
+    expect(backend.calls.filter(isChatData).map((call) => call.authorization)).toEqual(
+      CHAT_DATA.map(() => "Bearer access-new"),
+    );
+    expect(load).toHaveBeenCalled();
+    expect(history).toEqual(["/login"]);
+    expect(screen.getByRole("button", { name: "Signing in..." })).toBeDisabled();
+
+    code.resolve();
+    expect(await screen.findByText("chat screen")).toBeInTheDocument();
+    expect(history).toEqual(["/chat"]);
+  });
+
+  it("stays on a screen opened while the chat's code was on its way", async () => {
+    const { user, code, history } = openWithChatCode();
+    await signIn(user);
+    await screen.findByRole("button", { name: "Signing in..." });
+
+    await user.click(screen.getByRole("link", { name: "Create one" }));
+    code.resolve();
+    await new Promise((settle) => setTimeout(settle, 20));
     expect(history).toEqual(["/login", "/register"]);
   });
 });
