@@ -10,6 +10,7 @@ import { drizzle as drizzlePostgres } from "drizzle-orm/postgres-js";
 import { migrate as migratePostgres } from "drizzle-orm/postgres-js/migrator";
 import postgres from "postgres";
 import { DatabaseStartError, describeConnectionFailure } from "./connection-failure.ts";
+import { statementClient } from "./pglite-statements.ts";
 import * as schema from "./schema.ts";
 import { seedDatabase } from "./seed.ts";
 
@@ -66,7 +67,10 @@ async function openPglite(dataDir: string | null): Promise<DatabaseHandle> {
       `Cannot open the embedded database ${dir ? `in ${dir}` : "in memory"}: ${reason}`,
     );
   }
-  const db = drizzlePglite({ client, schema });
+  // Notices below a warning (PGlite sends a DEBUG line for every bind) would only be parsed and dropped.
+  await client.exec("set client_min_messages to warning");
+  // Drizzle calls only query() and transaction() on its client; the statement client answers both.
+  const db = drizzlePglite({ client: statementClient(client) as unknown as PGlite, schema });
   return {
     db,
     kind: "pglite",
