@@ -119,10 +119,16 @@ export function admitAccount<U extends Pick<UserRow, "blocked">>(user: U | undef
  * that has ended (logout, a reused refresh token) is a 401 like an expired token.
  */
 export async function signedInAccount(db: Executor, subject: TokenSubject): Promise<UserRow> {
-  const found = await findUserInSession(db, subject.userId, subject.sessionId);
-  const user = admitAccount(found?.user);
+  return admitSignedIn(await findUserInSession(db, subject.userId, subject.sessionId)).user;
+}
+
+/** An account read with its sign-in (and whatever else came with it), admitted as signedInAccount admits it. */
+export function admitSignedIn<F extends { user: Pick<UserRow, "blocked">; sessionLive: boolean }>(
+  found: F | undefined,
+): F {
+  admitAccount(found?.user);
   if (!found?.sessionLive) throw new AppError(401, SESSION_ENDED);
-  return user;
+  return found;
 }
 
 /** Blocks or unblocks an account; blocking also ends every sign-in the account holds. */

@@ -1,8 +1,10 @@
-import type { LevelKey, Usage } from "@tallura/contract";
+import { type LevelKey, PLANS, type Usage } from "@tallura/contract";
 import type { Executor } from "../db/connection.ts";
-import { findUsageRows } from "../db/queries/usage.ts";
+import { findUsageInSession, type UsageRows } from "../db/queries/usage.ts";
 import type { DailyUsageRow, UserRow } from "../db/schema.ts";
+import { admitSignedIn } from "./accounts.ts";
 import { countingPlan, planLimits } from "./plans.ts";
+import type { TokenSubject } from "./sessions.ts";
 import type { StoreSettings } from "./store-settings.ts";
 import { addDays, utcDay } from "./utc-day.ts";
 
@@ -20,20 +22,45 @@ function usedInWindow(
 }
 
 /**
+ * The usage of an access token's subject, read with its account and sign-in in one statement and admitted
+ * as every signed-in request is: a gone account or an ended sign-in is a 401, a blocked account a 403.
+ * The account's plan is not known before the read, so the rows of the longest window of any plan are read.
+ */
+export async function readSignedInUsage(
+  db: Executor,
+  settings: StoreSettings,
+  subject: TokenSubject,
+  now: Date,
+): Promise<Usage> {
+  const longestWindow = Math.max(
+    ...PLANS.map((plan) => {
+      const limits = planLimits(plan, settings);
+      return Math.max(limits.images.perDays, limits.videos.perDays);
+    }),
+  );
+  const found = await findUsageInSession(
+    db,
+    subject.userId,
+    subject.sessionId,
+    addDays(utcDay(now), -(longestWindow - 1)),
+  );
+  const { user, ...rows } = admitSignedIn(found);
+  return usageFrom(settings, user, now, rows);
+}
+
+/**
  * The user's counts and limits at `now`. For an allowance granted per several days, the "today" counts are
  * those of the window that ends today, so that used and limit always compare.
  */
-export async function readUsage(
-  db: Executor,
+function usageFrom(
   settings: StoreSettings,
   user: UserRow,
   now: Date,
-): Promise<Usage> {
+  { days: rows, extras }: UsageRows,
+): Usage {
   const plan = countingPlan(user, now);
   const limits = planLimits(plan, settings);
   const today = utcDay(now);
-  const longestWindow = Math.max(limits.images.perDays, limits.videos.perDays);
-  const { days: rows, extras } = await findUsageRows(db, user.id, addDays(today, -(longestWindow - 1)));
 
   const extraByProvider: Partial<Record<LevelKey, number>> = {};
   for (const key of ["level1", "level2", "level3"] as const) {

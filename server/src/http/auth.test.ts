@@ -196,6 +196,7 @@ describe("sessions", () => {
         expect(await profileStatus(token)).toBe(401);
         for (const [method, path] of [
           ["GET", "/api/chats"],
+          ["GET", "/api/profile/usage"],
           ["POST", "/api/ai/chat"],
           ["GET", "/api/store/purchases"],
         ] as const) {

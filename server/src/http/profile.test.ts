@@ -224,13 +224,14 @@ describe("profile and usage", () => {
     it("answers 401 when the account no longer exists and 403 when it is blocked", async () => {
       const gone = await registerUser(t);
       await t.db.delete(users).where(eq(users.id, gone.user.id));
-      expect((await get("/api/profile", gone.accessToken)).status).toBe(401);
-
       const blocked = await registerUser(t);
       await setAccountBlocked(t.db, blocked.user.id, true, t.clock.now());
-      const answer = await get("/api/profile", blocked.accessToken);
-      expect(answer.status).toBe(403);
-      expect(answer.body.error).toEqual(expect.any(String));
+      for (const path of ["/api/profile", "/api/profile/usage"]) {
+        expect((await get(path, gone.accessToken)).status, path).toBe(401);
+        const answer = await get(path, blocked.accessToken);
+        expect(answer.status, path).toBe(403);
+        expect(answer.body.error).toEqual(expect.any(String));
+      }
     });
   });
 });

@@ -1,9 +1,9 @@
 import type { Profile, Usage } from "@tallura/contract";
 import { Hono } from "hono";
 import { toProfile } from "../domain/profile.ts";
-import { readUsage } from "../domain/usage.ts";
+import { readSignedInUsage } from "../domain/usage.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
-import { requireUser } from "./require-user.ts";
+import { requestSubject, requireToken, requireUser } from "./require-user.ts";
 
 export function profileRouter(deps: AppDeps) {
   const router = new Hono<AppEnv>();
@@ -11,9 +11,10 @@ export function profileRouter(deps: AppDeps) {
 
   router.get("/", signedIn, (c) => c.json(toProfile(c.var.user, deps.now()) satisfies Profile));
 
-  router.get("/usage", signedIn, async (c) => {
+  // The account and its sign-in are read in the same statement as the counts, and admitted first.
+  router.get("/usage", requireToken(deps), async (c) => {
     const { store } = await deps.settings.read();
-    return c.json((await readUsage(deps.db, store, c.var.user, deps.now())) satisfies Usage);
+    return c.json((await readSignedInUsage(deps.db, store, requestSubject(c), deps.now())) satisfies Usage);
   });
 
   return router;

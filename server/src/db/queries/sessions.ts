@@ -5,7 +5,7 @@ import { preparedFor } from "./prepared.ts";
 
 // A sign-in lives while its family holds a refresh token that was not revoked: renewals spend tokens,
 // and logout, a reused token and a block revoke the whole family.
-const liveFamily = sql<boolean>`exists (
+export const liveFamily = sql<boolean>`exists (
   select 1 from ${refreshTokens}
   where ${refreshTokens.familyId} = ${sql.placeholder("sessionId")}
     and ${refreshTokens.userId} = ${sql.placeholder("userId")}
