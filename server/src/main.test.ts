@@ -160,9 +160,45 @@ describe.concurrent("a restart under load", () => {
     for (let waited = 0; acknowledged < 30 && waited < 15_000; waited += 20) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
+    // One more top-up is surely in flight at the signal, whatever the burst's timing: its body is still
+    // on its way. A request on the embedded database runs start to end between two signals, so the
+    // burst's own requests may all be between answers when it comes.
+    const lateBody = JSON.stringify({ amount: 1.25 });
+    const lateRequest = httpRequest({
+      host: "127.0.0.1",
+      port: old.port,
+      method: "POST",
+      path: "/api/balance/topup",
+      headers: {
+        "content-type": "application/json",
+        "content-length": Buffer.byteLength(lateBody),
+        authorization: `Bearer ${accessToken}`,
+      },
+    });
+    const late = new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+      lateRequest.on("response", (res) => {
+        res.resume();
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection }));
+      });
+      lateRequest.on("error", reject);
+    });
+    lateRequest.flushHeaders();
+    lateRequest.write(lateBody.slice(0, 5));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     old.child.kill("SIGTERM");
     // The successor starts while the old process still drains; it waits for the folder instead of sharing it.
     await new Promise((resolve) => setTimeout(resolve, 300));
+    // The rest of the body only once the old process says it drains, however slow the machine.
+    for (let waited = 0; !old.lines.some((line) => line.includes("SIGTERM: stopping")) && waited < 10_000; ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      waited += 20;
+    }
+    lateRequest.end(lateBody.slice(5));
+    const lateAnswer = await late;
+    expect(lateAnswer).toEqual({ status: 200, connection: "close" });
+    acknowledged += 1;
+    acknowledgedCents += 125;
+    closeHeaders += 1;
     const next = started(env);
     const cut = await waiting;
     expect(await old.exited).toBe(0);

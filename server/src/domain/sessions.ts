@@ -23,7 +23,16 @@ export const SESSION_ENDED = "Your session has ended, please sign in again";
 export interface SessionKeys {
   /** The HS256 key of the access tokens, imported once: jose would import raw key bytes again on every call. */
   accessKey: Promise<webcrypto.CryptoKey>;
+  /**
+   * Access tokens whose signature and claims were found valid, with what they say and when they expire. A
+   * client sends the same token with every call for its 15 minutes, and checking the signature again each
+   * time costs more than the rest of a small request; only a valid token is kept, so nothing forged is.
+   */
+  verified: Map<string, { subject: TokenSubject; expiresAt: number }>;
 }
+
+// About a quarter of a megabyte per thousand; far more signed-in clients than one process serves at once.
+const VERIFIED_TOKENS = 10_000;
 
 export function sessionKeys(jwtSecret: string): SessionKeys {
   const accessKey = webcrypto.subtle.importKey(
@@ -33,7 +42,7 @@ export function sessionKeys(jwtSecret: string): SessionKeys {
     false,
     ["sign", "verify"],
   );
-  return { accessKey };
+  return { accessKey, verified: new Map() };
 }
 
 function hashRefreshToken(token: string): string {
@@ -72,6 +81,13 @@ export async function verifyAccessToken(
   keys: SessionKeys,
   now: Date,
 ): Promise<TokenSubject | null> {
+  // jose counts in whole seconds and takes a token as expired once its exp is reached.
+  const nowSeconds = Math.floor(now.getTime() / 1000);
+  const known = keys.verified.get(token);
+  if (known) {
+    if (known.expiresAt > nowSeconds) return known.subject;
+    keys.verified.delete(token);
+  }
   try {
     const { payload } = await jwtVerify(token, await keys.accessKey, {
       algorithms: ["HS256"],
@@ -82,7 +98,14 @@ export async function verifyAccessToken(
     });
     const { sub, sid } = payload;
     if (typeof sub !== "string" || !isUuid(sub) || typeof sid !== "string" || !isUuid(sid)) return null;
-    return { userId: sub, sessionId: sid };
+    const subject = { userId: sub, sessionId: sid };
+    if (typeof payload.exp === "number") {
+      // The oldest entry goes first: a Map iterates in the order entries were added.
+      const oldest = keys.verified.keys().next();
+      if (keys.verified.size >= VERIFIED_TOKENS && !oldest.done) keys.verified.delete(oldest.value);
+      keys.verified.set(token, { subject, expiresAt: payload.exp });
+    }
+    return subject;
   } catch (error) {
     if (error instanceof errors.JOSEError) return null;
     throw error;
