@@ -41,6 +41,8 @@ export function limitBody(maxBytes: number) {
 export function smallBodies() {
   const small = limitBody(SMALL_BODY_LIMIT_BYTES);
   return createMiddleware(async (c, next) => {
+    // A GET or HEAD carries no body; looking for one would build the whole web Request for nothing.
+    if (c.req.method === "GET" || c.req.method === "HEAD") return next();
     if (c.req.path.startsWith(ATTACHMENT_ROUTES_PREFIX)) return next();
     return small(c, next);
   });

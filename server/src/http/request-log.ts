@@ -12,7 +12,9 @@ export function requestLog(log: Logger) {
     const started = performance.now();
     await withRequestId(requestId, async () => {
       await next();
-      c.header("X-Request-Id", requestId);
+      // Set on the answer itself: c.header() at this point would copy the answer into a new one through
+      // a stream, which costs more than the rest of a small request.
+      c.res.headers.set("X-Request-Id", requestId);
       log.info("request", {
         method: c.req.method,
         path: c.req.path,
