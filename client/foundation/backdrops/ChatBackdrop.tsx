@@ -6,16 +6,13 @@ import { createScene, resizeScene } from "./particle-scene.ts";
 
 /** The animated background behind an empty chat; it covers its container at the lowest layer. */
 export function ChatBackdrop() {
-  const rootRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLCanvasElement>(null);
   const particleRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    const root = rootRef.current;
     const glowCanvas = glowRef.current;
     const canvas = particleRef.current;
-    const layers =
-      root && glowCanvas && canvas ? openLayers(root, glowCanvas, canvas, chatBackdropLook) : null;
+    const layers = glowCanvas && canvas ? openLayers(glowCanvas, canvas, chatBackdropLook) : null;
     if (!layers) return;
 
     const size = layers.fit();
@@ -37,7 +34,7 @@ export function ChatBackdrop() {
   }, []);
 
   return (
-    <div ref={rootRef} className="pointer-events-none absolute inset-0 z-0">
+    <div className="pointer-events-none absolute inset-0 z-0">
       <canvas ref={glowRef} data-layer="glows" className="absolute inset-0 block h-full w-full" />
       <canvas ref={particleRef} data-layer="particles" className="absolute inset-0 block h-full w-full" />
     </div>

@@ -11,16 +11,14 @@ interface ParticleBackdropProps {
 
 /** The animated background of the entry screens; it covers its container and takes no touches. */
 export function ParticleBackdrop({ intensity = "medium", style }: ParticleBackdropProps) {
-  const rootRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLCanvasElement>(null);
   const particleRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    const root = rootRef.current;
     const glowCanvas = glowRef.current;
     const canvas = particleRef.current;
     const look = particleBackdropLook(intensity);
-    const layers = root && glowCanvas && canvas ? openLayers(root, glowCanvas, canvas, look) : null;
+    const layers = glowCanvas && canvas ? openLayers(glowCanvas, canvas, look) : null;
     if (!canvas || !layers) return;
 
     let size = layers.fit();
@@ -43,7 +41,7 @@ export function ParticleBackdrop({ intensity = "medium", style }: ParticleBackdr
   }, [intensity]);
 
   return (
-    <div ref={rootRef} className="pointer-events-none absolute inset-0" style={style}>
+    <div className="pointer-events-none absolute inset-0" style={style}>
       <canvas ref={glowRef} data-layer="glows" className="absolute inset-0 block h-full w-full" />
       <canvas ref={particleRef} data-layer="particles" className="absolute inset-0 block h-full w-full" />
     </div>

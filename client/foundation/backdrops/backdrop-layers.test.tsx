@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installBackdropDoubles } from "./backdrop-test-doubles.ts";
 import { ChatBackdrop } from "./ChatBackdrop.tsx";
 import { ParticleBackdrop } from "./ParticleBackdrop.tsx";
+import { type DrawEvent, RecordedGradient } from "./recording-surface.ts";
 
 let doubles: ReturnType<typeof installBackdropDoubles>;
 
@@ -16,11 +17,10 @@ afterEach(() => {
 });
 
 function layersOf(container: HTMLElement) {
-  const root = container.firstElementChild as HTMLElement;
-  const glows = root.querySelector<HTMLCanvasElement>('canvas[data-layer="glows"]');
-  const particles = root.querySelector<HTMLCanvasElement>('canvas[data-layer="particles"]');
+  const glows = container.querySelector<HTMLCanvasElement>('canvas[data-layer="glows"]');
+  const particles = container.querySelector<HTMLCanvasElement>('canvas[data-layer="particles"]');
   if (!glows || !particles) throw new Error("a layer is missing");
-  return { root, glows, particles };
+  return { glows, particles };
 }
 
 /** Sizes the backdrop anew the way each one watches its size. */
@@ -33,47 +33,66 @@ function resize(width: number, height: number) {
   });
 }
 
-describe.each<[string, () => ReactElement, string]>([
-  ["ParticleBackdrop", () => <ParticleBackdrop />, "rgb(6, 6, 15) 0%, rgb(8, 8, 16) 50%, rgb(5, 5, 13) 100%"],
-  ["ChatBackdrop", () => <ChatBackdrop />, "rgb(8, 8, 16) 0%, rgb(10, 10, 20) 50%, rgb(6, 8, 16) 100%"],
+describe.each<[string, () => ReactElement, string[]]>([
+  ["ParticleBackdrop", () => <ParticleBackdrop />, ["#06060f", "#080810", "#05050d"]],
+  ["ChatBackdrop", () => <ChatBackdrop />, ["#080810", "#0a0a14", "#060810"]],
 ])("%s", (_name, backdrop, stops) => {
-  it("lays its gradient under the canvases once instead of painting it in every frame", () => {
-    const { container } = render(backdrop());
-    const { root, glows, particles } = layersOf(container);
-    // Both canvases are cleared to transparent, so the gradient below shows through.
-    // The diagonal of a 400 x 300 surface; jsdom writes the colours as rgb().
-    expect(root.style.backgroundImage).toBe(`linear-gradient(126.87deg, ${stops})`);
+  it("paints its gradient once per size into a bitmap, and each frame only copies it under the glows", () => {
+    render(backdrop());
     for (let i = 0; i < 3; i++) doubles.runFrames();
-    for (const surface of [doubles.surface, doubles.glowSurface]) {
+
+    const painted = doubles.backgroundSurface.events.filter((e) => e.kind === "rect");
+    expect(painted).toHaveLength(1);
+    const fill = painted[0]?.kind === "rect" ? painted[0].fill : undefined;
+    expect(
+      fill instanceof RecordedGradient && [fill.kind, fill.geometry, fill.stops.map(([, c]) => c)],
+    ).toEqual(["linear", [0, 0, 400, 300], stops]);
+    // Four frames, each starting with the bitmap, unscaled, then the glows over it.
+    const copies = doubles.glowSurface.events.filter((e) => e.kind === "image");
+    expect(copies).toHaveLength(4);
+    for (const copy of copies) expect(copy).toMatchObject({ at: [0, 0], transform: [1, 0, 0, 1, 0, 0] });
+    for (const surface of [doubles.glowSurface, doubles.surface]) {
       expect(surface.events.some((e) => e.kind === "rect")).toBe(false);
     }
-    expect(doubles.surface.events.filter((e) => e.kind === "clear")).toHaveLength(4);
-    expect(doubles.glowSurface.events.filter((e) => e.kind === "clear")).toHaveLength(4);
-    expect(glows.compareDocumentPosition(particles) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    // Nothing shows through the glow layer, so the compositor need not draw what lies below it.
+    expect(doubles.contextOptions.get("glows")).toEqual({ alpha: false });
 
-    const before = root.style.backgroundImage;
     resize(300, 600);
-    // A tall surface turns the diagonal.
-    expect(root.style.backgroundImage).not.toBe(before);
-    expect(root.style.backgroundImage).toContain(stops);
+    const repainted = doubles.backgroundSurface.events.filter((e) => e.kind === "rect");
+    expect(repainted).toHaveLength(2);
+    expect(repainted[1]?.kind === "rect" && repainted[1].rect).toEqual([0, 0, 300, 600]);
   });
 
-  it("draws the glows on a quarter-resolution layer in layout units, the particles at layout resolution", () => {
+  it("draws the gradient and glows at a quarter of the layout resolution, the particles at layout resolution", () => {
     const { container } = render(backdrop());
     const { glows, particles } = layersOf(container);
     expect([particles.width, particles.height]).toEqual([400, 300]);
     expect([glows.width, glows.height]).toEqual([100, 75]);
+    // Drawn in layout units: the glow discs keep their layout places and sizes.
     expect(doubles.glowSurface.transform).toEqual([0.25, 0, 0, 0.25, 0, 0]);
+    expect(doubles.backgroundSurface.transform).toEqual([0.25, 0, 0, 0.25, 0, 0]);
     expect(doubles.surface.transform).toEqual([1, 0, 0, 1, 0, 0]);
-    const glowDiscs = doubles.glowSurface.events.filter((e) => e.kind === "disc");
-    expect(glowDiscs).toHaveLength(3);
-    expect(
-      doubles.surface.events.filter((e) => e.kind === "disc" && typeof e.fill !== "string"),
-    ).toHaveLength(doubles.coresOfLastFrame().cores);
+    expect(doubles.glowSurface.events.filter((e) => e.kind === "disc")).toHaveLength(3);
+    // Glows fade over three stops, halos over two: none of the glows is on the particle layer.
+    const threeStops = (e: DrawEvent) =>
+      e.kind === "disc" && e.fill instanceof RecordedGradient && e.fill.stops.length === 3;
+    expect(doubles.surface.events.some(threeStops)).toBe(false);
 
     resize(402, 301);
+    doubles.runFrames();
     expect([glows.width, glows.height]).toEqual([101, 76]);
     expect(doubles.glowSurface.transform).toEqual([101 / 402, 0, 0, 76 / 301, 0, 0]);
+  });
+
+  it("on a surface of no size still runs its frames, without copying the empty bitmap", () => {
+    doubles.size.width = 0;
+    doubles.size.height = 0;
+    render(backdrop());
+    doubles.runFrames();
+    doubles.runFrames();
+    expect(doubles.clears()).toBe(3);
+    expect(doubles.glowSurface.events.some((e) => e.kind === "image")).toBe(false);
+    expect(doubles.frames.size).toBe(1);
   });
 
   it("with reduced motion shows one still frame, asks for no display frame, and draws it again at a new size", () => {

@@ -17,6 +17,10 @@ export function installBackdropDoubles() {
   const doubles = {
     surface: new RecordingSurface(),
     glowSurface: new RecordingSurface(),
+    /** The surface of the bitmap that holds the gradient. */
+    backgroundSurface: new RecordingSurface(),
+    /** The options each layer asked its 2D context with. */
+    contextOptions: new Map<string, unknown>(),
     frames,
     size,
     observers,
@@ -58,9 +62,11 @@ export function installBackdropDoubles() {
   function clears() {
     return doubles.surface.events.filter((e) => e.kind === "clear").length;
   }
+  /** A frame starts the particle layer with a clear and the glow layer with the gradient's bitmap. */
   function lastFrameOf(surface: RecordingSurface): DrawEvent[] {
     const events = surface.events;
-    return events.slice(events.map((e) => e.kind).lastIndexOf("clear"));
+    const starts = events.map((e) => e.kind === "clear" || e.kind === "image");
+    return events.slice(starts.lastIndexOf(true));
   }
   /** The particle cores and first glow drawn by the last frame. */
   function coresOfLastFrame(): { cores: number; firstGlow: DrawEvent | undefined } {
@@ -101,9 +107,14 @@ export function installBackdropDoubles() {
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
     this: HTMLCanvasElement,
     kind: string,
+    options?: unknown,
   ) {
     if (kind !== "2d") return null;
-    return this.dataset.layer === "glows" ? doubles.glowSurface : doubles.surface;
+    const layer = this.dataset.layer ?? "";
+    doubles.contextOptions.set(layer, options);
+    if (layer === "glows") return doubles.glowSurface;
+    if (layer === "background") return doubles.backgroundSurface;
+    return doubles.surface;
   } as HTMLCanvasElement["getContext"]);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => size.width);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(() => size.height);

@@ -22,7 +22,7 @@ type Kind = "clear" | "background" | "glow" | "link" | "halo" | "core";
 
 function kindOf(event: DrawEvent): Kind {
   if (event.kind === "clear") return "clear";
-  if (event.kind === "rect") return "background";
+  if (event.kind === "rect" || event.kind === "image") return "background";
   if (event.kind === "line") return "link";
   if (typeof event.fill === "string") return "core";
   return event.fill.stops.length === 3 ? "glow" : "halo";

@@ -36,7 +36,10 @@ function disc(surface: DrawingSurface, x: number, y: number, radius: number): vo
 }
 
 /** Clears the surface and fills it with the backdrop's diagonal gradient. */
-export function drawBackground(surface: DrawingSurface, scene: Scene): void {
+export function drawBackground(
+  surface: DrawingSurface,
+  scene: Pick<Scene, "look" | "width" | "height">,
+): void {
   const { width, height, look } = scene;
   surface.clearRect(0, 0, width, height);
   const background = surface.createLinearGradient(0, 0, width, height);

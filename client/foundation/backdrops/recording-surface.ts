@@ -18,7 +18,8 @@ export type DrawEvent =
   | { kind: "clear"; rect: number[] }
   | { kind: "rect"; rect: number[]; fill: Paint }
   | { kind: "disc"; x: number; y: number; radius: number; fill: Paint }
-  | { kind: "line"; from: [number, number]; to: [number, number]; stroke: Paint; width: number };
+  | { kind: "line"; from: [number, number]; to: [number, number]; stroke: Paint; width: number }
+  | { kind: "image"; source: CanvasImageSource; at: [number, number]; transform: number[] };
 
 function paint(style: string | CanvasGradient | CanvasPattern): Paint {
   if (typeof style === "string" || style instanceof RecordedGradient) return style;
@@ -42,6 +43,10 @@ export class RecordingSurface implements DrawingSurface {
   setTransform(a?: number | DOMMatrix2DInit, b = 0, c = 0, d = 1, e = 0, f = 0): void {
     if (typeof a !== "number") throw new Error("the backdrops set transforms as six numbers");
     this.transform = [a, b, c, d, e, f];
+  }
+  drawImage(source: CanvasImageSource, x: number, y: number, ...scaled: number[]): void {
+    if (scaled.length > 0) throw new Error("the backdrops draw images unscaled, at a point");
+    this.events.push({ kind: "image", source, at: [x, y], transform: [...this.transform] });
   }
   clearRect(x: number, y: number, w: number, h: number): void {
     this.events.push({ kind: "clear", rect: [x, y, w, h] });
