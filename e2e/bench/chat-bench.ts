@@ -13,8 +13,8 @@ export interface OpenFigures {
   shownMs: number[];
   /** Message pages' bytes on the wire until the newest message showed (last open). */
   messageBytes: number;
-  domNodes: number;
-  heapMb: number;
+  domNodes: number | null;
+  heapMb: number | null;
   scroll: FrameRun | null;
   /** Key press to paint, ms, one per key; empty where keys were not measured. */
   keyMs: number[];
@@ -25,6 +25,8 @@ export interface OpenFigures {
 export interface ChatBenchPlan {
   chat: PlannedChat;
   opens: number;
+  /** Also the open page's DOM nodes and heap. */
+  weight: boolean;
   keys: number;
   scrollSeconds: number;
   idleSeconds: number;
@@ -125,8 +127,8 @@ export async function measureChat(
     size: plan.chat.size,
     shownMs: [],
     messageBytes: 0,
-    domNodes: 0,
-    heapMb: 0,
+    domNodes: null,
+    heapMb: null,
     scroll: null,
     keyMs: [],
     idleLongTasksMs: null,
@@ -137,10 +139,11 @@ export async function measureChat(
       const { ms, bytes } = await openChat(bench, base, plan.chat);
       figures.shownMs.push(ms);
       figures.messageBytes = bytes;
-      if (open < plan.opens) continue;
+      const more = plan.weight || plan.keys > 0 || plan.idleSeconds > 0 || plan.scrollSeconds > 0;
+      if (open < plan.opens || !more) continue;
       // What the list does right after the newest message showed (a smooth scroll, late rows) ends first.
       await sleep(1500);
-      Object.assign(figures, await pageWeight(bench));
+      if (plan.weight) Object.assign(figures, await pageWeight(bench));
       if (plan.keys > 0) figures.keyMs = await typeKeys(bench, plan.keys);
       if (plan.idleSeconds > 0) {
         const since = await bench.page.evaluate(() => performance.now());

@@ -18,10 +18,11 @@ export interface ClientRunOptions {
   /** A PostgreSQL server to make the run's database on; null runs on an embedded database folder. */
   postgresUrl: string | null;
   openAiUrl: string;
-  /** Also the route loads, which do not depend on the database. */
-  routes: boolean;
-  /** Also the idle long tasks of the open chat. */
-  idle: boolean;
+  /**
+   * Everything; otherwise only what depends on the database (opening the chats), since the route loads,
+   * typing, scrolling and idling are the same on another database.
+   */
+  full: boolean;
   log: (line: string) => void;
 }
 
@@ -32,12 +33,14 @@ export interface ClientFigures {
 
 const SIZES = [1000, 10_000] as const;
 
-function plans(chats: Awaited<ReturnType<typeof planChats>>["chats"], idle: boolean): ChatBenchPlan[] {
-  return chats.map((chat) =>
-    chat.size === 1000
-      ? { chat, opens: 3, keys: 20, scrollSeconds: 3, idleSeconds: idle ? 11 : 0 }
-      : { chat, opens: 1, keys: 0, scrollSeconds: 3, idleSeconds: 0 },
-  );
+function plans(chats: Awaited<ReturnType<typeof planChats>>["chats"], full: boolean): ChatBenchPlan[] {
+  return chats.map((chat) => {
+    const opens = chat.size === 1000 ? 3 : 1;
+    if (!full) return { chat, opens, weight: false, keys: 0, scrollSeconds: 0, idleSeconds: 0 };
+    return chat.size === 1000
+      ? { chat, opens, weight: true, keys: 20, scrollSeconds: 3, idleSeconds: 11 }
+      : { chat, opens, weight: true, keys: 0, scrollSeconds: 3, idleSeconds: 0 };
+  });
 }
 
 export async function runClient(options: ClientRunOptions): Promise<ClientFigures> {
@@ -62,12 +65,12 @@ export async function runClient(options: ClientRunOptions): Promise<ClientFigure
     }
     const base = server.url;
     let routes: RouteFigures | null = null;
-    if (options.routes) {
+    if (options.full) {
       log("route loads");
       routes = await measureRoutes(options.browser, base, { ...account, password: BENCH_PASSWORD });
     }
     const figures: OpenFigures[] = [];
-    for (const plan of plans(chats, options.idle)) {
+    for (const plan of plans(chats, options.full)) {
       log(`chat of ${plan.chat.size} messages`);
       figures.push(await measureChat(options.browser, base, account.auth, plan));
     }

@@ -117,7 +117,12 @@ function chatRows(size: number): [string, string, Read<ClientFigures>, string?][
   return rows;
 }
 
-export function clientFigures(database: Database, before: ClientFigures, after: ClientFigures): Figure[] {
+export function clientFigures(
+  database: Database,
+  before: ClientFigures,
+  after: ClientFigures,
+  full: boolean,
+): Figure[] {
   const figures: Figure[] = [];
   if (before.routes && after.routes) {
     const section = "client: what the routes load";
@@ -131,8 +136,10 @@ export function clientFigures(database: Database, before: ClientFigures, after: 
       ]),
     );
   }
-  const section = `client: long chats, ${DATABASE_NAME[database]}, 1280 x 800`;
-  figures.push(...pair(section, before, after, [...chatRows(1000), ...chatRows(10_000)]));
+  const section = `client: long chats, ${DATABASE_NAME[database]}, 1280 x 800${full ? "" : ", opening only"}`;
+  // A run on a second database measures only what depends on it; the rest is left out, not shown empty.
+  const chats = pair(section, before, after, [...chatRows(1000), ...chatRows(10_000)]);
+  figures.push(...chats.filter((f) => f.reference !== null || f.now !== null));
   return figures;
 }
 

@@ -58,6 +58,18 @@ const dirty = execFileSync("git", ["status", "--porcelain", "--untracked-files=n
 
 const figures: Figure[] = [];
 const raw: Record<string, unknown> = {};
+const failures: string[] = [];
+/** Runs one part; a part that fails is told at the end and the others still run. */
+async function attempt(what: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    log(`${what} failed: ${text}`);
+    const reason = text.split("\n").find((line) => /error/i.test(line)) ?? text.split("\n")[0];
+    failures.push(`${what} failed: ${reason?.trim()}`);
+  }
+}
 let currentDist: string | null = null;
 try {
   if (parts.has("client") || parts.has("backdrop")) {
@@ -92,15 +104,17 @@ try {
             clientDist,
             postgresUrl: database === "postgres" ? postgresUrl : null,
             openAiUrl: `${fake.url}`,
-            routes: index === 0,
-            idle: index === 0,
+            full: index === 0,
             log: (line) => log(`  ${name}: ${line}`),
           });
         };
-        const before = await side("reference", reference, join(reference.dir, "client/dist"));
-        const after = await side("now", now, currentDist);
-        client[database] = { reference: before, now: after };
-        figures.push(...clientFigures(database, before, after));
+        const dist = currentDist;
+        await attempt(`client on the ${database} database`, async () => {
+          const before = await side("reference", reference, join(reference.dir, "client/dist"));
+          const after = await side("now", now, dist);
+          client[database] = { reference: before, now: after };
+          figures.push(...clientFigures(database, before, after, index === 0));
+        });
       }
       raw.client = client;
     } finally {
@@ -113,19 +127,28 @@ try {
     const server: ServerBenchFigures[] = [];
     for (const database of databases) {
       log(`server, ${database} database, reference and now`);
-      const measured = await runServerBench(now, { postgresUrl, database, log: (line) => log(`  ${line}`) });
-      server.push(measured);
-      figures.push(...serverFigures(measured));
+      await attempt(`server bench on the ${database} database`, async () => {
+        const measured = await runServerBench(now, {
+          postgresUrl,
+          database,
+          log: (line) => log(`  ${line}`),
+        });
+        server.push(measured);
+        figures.push(...serverFigures(measured));
+      });
     }
     raw.server = server;
   }
 
   if (parts.has("backdrop") && currentDist) {
     log("backdrops");
-    const { measureBackdrops } = await import("../../e2e/bench/backdrop-bench.ts");
-    const backdrops = await measureBackdrops({ currentDist });
-    raw.backdrops = backdrops;
-    figures.push(...backdropFigures(backdrops));
+    const dist = currentDist;
+    await attempt("backdrop bench", async () => {
+      const { measureBackdrops } = await import("../../e2e/bench/backdrop-bench.ts");
+      const backdrops = await measureBackdrops({ currentDist: dist });
+      raw.backdrops = backdrops;
+      figures.push(...backdropFigures(backdrops));
+    });
   }
 } finally {
   if (currentDist) await rm(currentDist, { recursive: true, force: true });
@@ -143,4 +166,6 @@ console.log(
   ].join("\n"),
 );
 console.log(formatTable(figures));
-if (values.out) await writeFile(values.out, `${JSON.stringify({ figures, raw }, null, 2)}\n`);
+if (failures.length > 0) console.log(`\nNot measured:\n${failures.map((line) => `  ${line}`).join("\n")}`);
+if (values.out) await writeFile(values.out, `${JSON.stringify({ figures, failures, raw }, null, 2)}\n`);
+if (failures.length > 0) process.exitCode = 1;

@@ -56,7 +56,7 @@ const INSERT = `
   insert into messages (chat_id, role, content, provider, model, created_at)
   select $1::uuid, e.v->>'role', e.v->>'content', e.v->>'provider', e.v->>'model',
          $3::timestamptz + e.i * interval '20 seconds'
-  from json_array_elements($2::json) with ordinality as e(v, i)
+  from json_array_elements($2::text::json) with ordinality as e(v, i)
   order by e.i`;
 const TOUCH = `update chats set updated_at = $2::timestamptz where id = $1::uuid`;
 
