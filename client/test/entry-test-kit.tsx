@@ -8,6 +8,10 @@ import { type ChatCode, ChatCodeContext } from "../features/entry/chat-code-cont
 import { ApiClient } from "../foundation/api/api-client.ts";
 import { answer, type FakeAnswer, fakeFetch, type SeenCall } from "./fake-fetch.ts";
 import { ann } from "./fixtures.ts";
+// Loaded up front: the entry screens import the chat's reads on demand, and an import still running when
+// its test ends would send those reads into the next test's fake network.
+import "../features/account/api/profile.ts";
+import "../features/chats/api/chats.ts";
 
 export const signedIn = answer(200, { accessToken: "access-1", refreshToken: "refresh-1", user: ann });
 

@@ -1,6 +1,4 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { profileQueries, usageQueries } from "../account/api/profile.ts";
-import { chatsQueries } from "../chats/api/chats.ts";
 
 const ignore = () => {};
 
@@ -10,7 +8,13 @@ const ignore = () => {};
  * A failure is left to the chat, which reads these again itself.
  */
 export function prefetchChatData(queryClient: QueryClient): void {
-  queryClient.query({ ...profileQueries.detail(), staleTime: "static" }).catch(ignore);
-  queryClient.query({ ...usageQueries.detail(), staleTime: "static" }).catch(ignore);
-  queryClient.infiniteQuery({ ...chatsQueries.list(), staleTime: "static" }).catch(ignore);
+  // The reads' modules come with the chat's code, which the entry screens fetch early; imported here
+  // on demand, they stay out of the first screen's script.
+  Promise.all([import("../account/api/profile.ts"), import("../chats/api/chats.ts")])
+    .then(([{ profileQueries, usageQueries }, { chatsQueries }]) => {
+      queryClient.query({ ...profileQueries.detail(), staleTime: "static" }).catch(ignore);
+      queryClient.query({ ...usageQueries.detail(), staleTime: "static" }).catch(ignore);
+      queryClient.infiniteQuery({ ...chatsQueries.list(), staleTime: "static" }).catch(ignore);
+    })
+    .catch(ignore);
 }
