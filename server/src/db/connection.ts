@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { PGlite } from "@electric-sql/pglite";
+import type { PGlite } from "@electric-sql/pglite";
 import { sql } from "drizzle-orm";
 import type { PgDatabase, PgQueryResultHKT, PgTransaction } from "drizzle-orm/pg-core";
 import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
@@ -10,7 +10,7 @@ import { drizzle as drizzlePostgres } from "drizzle-orm/postgres-js";
 import { migrate as migratePostgres } from "drizzle-orm/postgres-js/migrator";
 import postgres from "postgres";
 import { DatabaseStartError, describeConnectionFailure } from "./connection-failure.ts";
-import { statementClient } from "./pglite-statements.ts";
+import { openPgliteThread, type PgliteThread } from "./pglite-thread.ts";
 import * as schema from "./schema.ts";
 import { seedDatabase } from "./seed.ts";
 
@@ -55,22 +55,19 @@ export async function openDatabase(options: ConnectionOptions): Promise<Database
 }
 
 async function openPglite(dataDir: string | null): Promise<DatabaseHandle> {
-  let client: PGlite;
+  let client: PgliteThread;
   const dir = dataDir ? join(dataDir, "pglite") : null;
   try {
     if (dir) await mkdir(dir, { recursive: true });
-    client = dir ? new PGlite(dir) : new PGlite();
-    await client.waitReady;
+    client = await openPgliteThread(dir);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new DatabaseStartError(
       `Cannot open the embedded database ${dir ? `in ${dir}` : "in memory"}: ${reason}`,
     );
   }
-  // Notices below a warning (PGlite sends a DEBUG line for every bind) would only be parsed and dropped.
-  await client.exec("set client_min_messages to warning");
-  // Drizzle calls only query() and transaction() on its client; the statement client answers both.
-  const db = drizzlePglite({ client: statementClient(client) as unknown as PGlite, schema });
+  // Drizzle calls only query() and transaction() on its client; the database thread answers both.
+  const db = drizzlePglite({ client: client as unknown as PGlite, schema });
   return {
     db,
     kind: "pglite",

@@ -1,0 +1,117 @@
+// The embedded database's own thread: PGlite runs here, so that its work (most of a small request's)
+// leaves the HTTP thread free. The other side is pglite-thread.ts; the messages are its ThreadRequest.
+import { parentPort, workerData } from "node:worker_threads";
+import { PGlite, type QueryOptions, type Transaction } from "@electric-sql/pglite";
+import { statementClient } from "./pglite-statements.ts";
+import type { ThreadAnswer, ThreadRequest } from "./pglite-thread.ts";
+
+const port = parentPort;
+if (!port) throw new Error("pglite-worker.ts runs as a worker thread");
+const { dir } = workerData as { dir: string | null };
+
+const answer = (message: ThreadAnswer) => port.postMessage(message);
+
+function failure(id: number, error: unknown): ThreadAnswer {
+  // A database error crosses as its fields, so that the other side's logs and checks read the same code.
+  const fields: Record<string, unknown> = {};
+  if (error && typeof error === "object") {
+    for (const [key, value] of Object.entries(error)) {
+      if (typeof value === "string" || typeof value === "number") fields[key] = value;
+    }
+  }
+  return {
+    id,
+    error: { message: error instanceof Error ? error.message : String(error), fields },
+  };
+}
+
+const identity = (value: string) => value;
+
+function optionsOf(request: Extract<ThreadRequest, { op: "query" }>): QueryOptions {
+  const parsers = Object.fromEntries(request.keepText.map((oid) => [oid, identity]));
+  return { rowMode: request.rowMode, parsers };
+}
+
+let pg: PGlite;
+try {
+  pg = dir ? new PGlite(dir) : new PGlite();
+  await pg.waitReady;
+  await pg.exec("set client_min_messages to warning");
+} catch (error) {
+  answer(failure(0, error));
+  process.exit(1);
+}
+const client = statementClient(pg);
+const transactions = new Map<number, { tx: Transaction; end: (commit: boolean) => void }>();
+// Waiting for their transaction to be over: what the end request hears.
+const ends = new Map<number, (error: unknown) => void>();
+const ROLLED_BACK = new Error("rolled back");
+
+function finish(txId: number, error: unknown) {
+  transactions.delete(txId);
+  const end = ends.get(txId);
+  ends.delete(txId);
+  end?.(error);
+}
+
+port.on("message", (request: ThreadRequest) => {
+  switch (request.op) {
+    case "query": {
+      const tx = request.tx === null ? null : transactions.get(request.tx);
+      if (request.tx !== null && !tx) {
+        answer(failure(request.id, new Error("Transaction is closed")));
+        return;
+      }
+      const run = tx
+        ? tx.tx.query(request.text, request.params, optionsOf(request))
+        : client.query(request.text, request.params, optionsOf(request));
+      run.then(
+        (result) => answer({ id: request.id, result }),
+        (error: unknown) => answer(failure(request.id, error)),
+      );
+      return;
+    }
+    case "begin": {
+      let started = false;
+      client
+        .transaction(
+          (tx) =>
+            new Promise<void>((resolve, reject) => {
+              started = true;
+              transactions.set(request.id, {
+                tx,
+                end: (commit) => (commit ? resolve() : reject(ROLLED_BACK)),
+              });
+              answer({ id: request.id, result: null });
+            }),
+        )
+        .then(
+          () => finish(request.id, null),
+          // A BEGIN that failed answers the begin itself.
+          (error: unknown) => (started ? finish(request.id, error) : answer(failure(request.id, error))),
+        );
+      return;
+    }
+    case "end": {
+      const open = transactions.get(request.tx);
+      if (!open) {
+        answer(failure(request.id, new Error("Transaction is closed")));
+        return;
+      }
+      ends.set(request.tx, (error) =>
+        error && error !== ROLLED_BACK
+          ? answer(failure(request.id, error))
+          : answer({ id: request.id, result: null }),
+      );
+      open.end(request.commit);
+      return;
+    }
+    case "close":
+      void pg.close().then(() => {
+        answer({ id: request.id, result: null });
+        port.close();
+      });
+      return;
+  }
+});
+answer({ id: 0, result: null });
