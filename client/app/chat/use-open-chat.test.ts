@@ -77,4 +77,23 @@ describe("useOpenChat", () => {
     act(() => result.current.chooseModel("gemini-flash"));
     expect(result.current).toMatchObject({ model: "gemini-flash", notice: null });
   });
+
+  it("puts older messages before the first, leaving out those already shown, and names the chat they belong to", () => {
+    const { result } = renderHook(() => useOpenChat());
+    act(() => result.current.selectChat("c7", [stored[1] as StoredMessage]));
+    const { openingKey } = result.current;
+    expect(result.current.historyId).toBe("c7");
+    const shownAnswer = result.current.messages[0];
+    act(() => result.current.prependOlder(stored));
+    expect(result.current.messages.map((message) => message.id)).toEqual(["m1", "m2"]);
+    // The message already shown is the same object, so its row is not drawn again.
+    expect(result.current.messages[1]).toBe(shownAnswer);
+    act(() => result.current.prependOlder(stored));
+    expect(result.current.messages).toHaveLength(2);
+    expect(result.current.openingKey).toBe(openingKey);
+
+    act(() => result.current.newChat());
+    expect(result.current.historyId).toBeNull();
+    expect(result.current.openingKey).not.toBe(openingKey);
+  });
 });
