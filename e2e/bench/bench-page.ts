@@ -27,19 +27,25 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-export async function openBenchPage(browser: Browser, auth: AuthAnswer | null): Promise<BenchPage> {
+/** `backdrop: false` gives canvases no drawing context, so the animated backdrops draw nothing. */
+export async function openBenchPage(
+  browser: Browser,
+  auth: AuthAnswer | null,
+  options: { backdrop?: boolean } = {},
+): Promise<BenchPage> {
   const context = await browser.newContext({ viewport: WIDE, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.addInitScript(
-    ([access, refresh, mark]) => {
+    ([access, refresh, mark, backdrop]) => {
       window.localStorage.setItem("tallura_lang_chosen", "1");
       if (access && refresh) {
         window.localStorage.setItem("accessToken", access);
         window.localStorage.setItem("refreshToken", refresh);
       }
       window.benchMark = mark;
+      if (!backdrop) HTMLCanvasElement.prototype.getContext = () => null;
     },
-    [auth?.accessToken ?? "", auth?.refreshToken ?? "", NEWEST_MARK] as const,
+    [auth?.accessToken ?? "", auth?.refreshToken ?? "", NEWEST_MARK, options.backdrop ?? true] as const,
   );
   await page.addInitScript({ content: await probeScript() });
   const cdp = await context.newCDPSession(page);

@@ -16,6 +16,8 @@ export interface OpenFigures {
   domNodes: number | null;
   heapMb: number | null;
   scroll: FrameRun | null;
+  /** The same scrolling in a page whose backdrop draws nothing: what the list itself costs. */
+  bareScroll: FrameRun | null;
   /** Key press to paint, ms, one per key; empty where keys were not measured. */
   keyMs: number[];
   /** Long tasks while the chat sat idle, ms each; null where not measured. */
@@ -29,6 +31,8 @@ export interface ChatBenchPlan {
   weight: boolean;
   keys: number;
   scrollSeconds: number;
+  /** Also scroll in a page without the backdrop, after the other figures. */
+  bareScroll: boolean;
   idleSeconds: number;
 }
 
@@ -130,6 +134,7 @@ export async function measureChat(
     domNodes: null,
     heapMb: null,
     scroll: null,
+    bareScroll: null,
     keyMs: [],
     idleLongTasksMs: null,
   };
@@ -154,6 +159,16 @@ export async function measureChat(
         );
       }
       if (plan.scrollSeconds > 0) figures.scroll = await scrollUp(bench, plan.scrollSeconds);
+    } finally {
+      await bench.close();
+    }
+  }
+  if (plan.bareScroll && plan.scrollSeconds > 0) {
+    const bench = await openBenchPage(browser, auth, { backdrop: false });
+    try {
+      await openChat(bench, base, plan.chat);
+      await sleep(1500);
+      figures.bareScroll = await scrollUp(bench, plan.scrollSeconds);
     } finally {
       await bench.close();
     }

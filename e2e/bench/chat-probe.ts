@@ -70,6 +70,7 @@ const intersections = new IntersectionObserver((entries) => {
 /** The innermost elements under `root` whose text holds the mark. */
 function marked(root: Node): Element[] {
   if (!root.textContent?.includes(mark)) return [];
+  if (root.nodeType === Node.TEXT_NODE) return root.parentElement ? [root.parentElement] : [];
   const found: Element[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -35,10 +35,28 @@ const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, u
 const SETTLE_MS = 3000;
 const LANGUAGE_TABLE = /\/assets\/(?:en|uk|es|fr|pl|pt)-[\w-]+\.js$/;
 
-async function bodySize(cdp: CDPSession, requestId: string): Promise<{ raw: number; gzip: number }> {
-  const { body, base64Encoded } = await cdp.send("Network.getResponseBody", { requestId });
-  const bytes = Buffer.from(body, base64Encoded ? "base64" : "utf8");
+/** The file as served (decoded), from the page's own copy or, where it kept none, fetched again. */
+async function bodySize(
+  cdp: CDPSession,
+  requestId: string,
+  url: string,
+): Promise<{ raw: number; gzip: number }> {
+  let bytes: Buffer;
+  try {
+    const { body, base64Encoded } = await cdp.send("Network.getResponseBody", { requestId });
+    bytes = Buffer.from(body, base64Encoded ? "base64" : "utf8");
+  } catch {
+    bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+  }
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+/** Scripts and style sheets by what the page fetched them as, or by name (a prefetch is of type "Other"). */
+function codeKind(type: string, url: string): "js" | "css" | null {
+  const path = new URL(url).pathname;
+  if (type === "Script" || /\.m?js$/.test(path)) return "js";
+  if (type === "Stylesheet" || /\.css$/.test(path)) return "css";
+  return null;
 }
 
 /** Loads `path` in a fresh page and sums what came, once `shown` holds. */
@@ -69,11 +87,11 @@ async function measureLoad(
     };
     for (const [id, request] of requests) {
       load.wireBytes += request.bytes;
-      const code = request.type === "Script" || request.type === "Stylesheet";
-      if (!code || !request.url.startsWith(origin)) continue;
+      const kind = codeKind(request.type, request.url);
+      if (!kind || !request.url.startsWith(origin)) continue;
       load.wireCodeBytes += request.bytes;
-      const size = await bodySize(cdp, id);
-      if (request.type === "Stylesheet") {
+      const size = await bodySize(cdp, id, request.url);
+      if (kind === "css") {
         load.css.raw += size.raw;
         load.css.gzip += size.gzip;
         continue;

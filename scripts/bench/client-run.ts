@@ -36,10 +36,11 @@ const SIZES = [1000, 10_000] as const;
 function plans(chats: Awaited<ReturnType<typeof planChats>>["chats"], full: boolean): ChatBenchPlan[] {
   return chats.map((chat) => {
     const opens = chat.size === 1000 ? 3 : 1;
-    if (!full) return { chat, opens, weight: false, keys: 0, scrollSeconds: 0, idleSeconds: 0 };
+    if (!full)
+      return { chat, opens, weight: false, keys: 0, scrollSeconds: 0, bareScroll: false, idleSeconds: 0 };
     return chat.size === 1000
-      ? { chat, opens, weight: true, keys: 20, scrollSeconds: 3, idleSeconds: 11 }
-      : { chat, opens, weight: true, keys: 0, scrollSeconds: 3, idleSeconds: 0 };
+      ? { chat, opens, weight: true, keys: 20, scrollSeconds: 3, bareScroll: true, idleSeconds: 11 }
+      : { chat, opens, weight: true, keys: 0, scrollSeconds: 3, bareScroll: false, idleSeconds: 0 };
   });
 }
 

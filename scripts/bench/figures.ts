@@ -1,5 +1,6 @@
 // The rows of the table, made from what each part measured on the reference and on this tree.
 import type { OpenFigures } from "../../e2e/bench/chat-bench.ts";
+import type { FrameRun } from "../../e2e/bench/chat-probe.ts";
 import type { RouteLoad } from "../../e2e/bench/route-bench.ts";
 import type { ClientFigures } from "./client-run.ts";
 import { type Figure, median } from "./figure-table.ts";
@@ -43,6 +44,7 @@ function pair<T>(
 }
 
 const kb = (bytes: number) => bytes / KB;
+const fps = (run: FrameRun | null) => (run && run.seconds > 0 ? run.frames / run.seconds : null);
 
 function routeRows(route: "sign-in" | "chat", pick: (side: ClientFigures) => RouteLoad | undefined) {
   const load =
@@ -82,15 +84,17 @@ function chatRows(size: number): [string, string, Read<ClientFigures>, string?][
     [`${n} messages: message pages on the wire`, "KB", chat((c) => kb(c.messageBytes))],
     [`${n} messages: DOM nodes when open`, "nodes", chat((c) => c.domNodes)],
     [`${n} messages: JS heap when open`, "MB", chat((c) => c.heapMb)],
-    [
-      `${n} messages: wheel scroll up`,
-      "fps",
-      chat((c) => (c.scroll && c.scroll.seconds > 0 ? c.scroll.frames / c.scroll.seconds : null)),
-      size === 1000 ? "≥ 58" : "",
-    ],
+    [`${n} messages: wheel scroll up`, "fps", chat((c) => fps(c.scroll)), size === 1000 ? "≥ 58" : ""],
     [`${n} messages: longest frame while scrolling`, "ms", chat((c) => c.scroll?.longestMs ?? null)],
     [`${n} messages: frames over 50 ms while scrolling`, "frames", chat((c) => c.scroll?.longFrames ?? null)],
     [`${n} messages: distance scrolled in those 3 s`, "px", chat((c) => c.scroll?.scrolledPx ?? null)],
+    [
+      `${n} messages: wheel scroll up, backdrop off`,
+      "fps",
+      chat((c) => fps(c.bareScroll)),
+      size === 1000 ? "≥ 58" : "",
+    ],
+    [`${n} messages: longest frame, backdrop off`, "ms", chat((c) => c.bareScroll?.longestMs ?? null)],
   ];
   if (size === 1000) {
     rows.splice(

@@ -65,9 +65,11 @@ async function attempt(what: string, run: () => Promise<void>): Promise<void> {
     await run();
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    log(`${what} failed: ${text}`);
-    const reason = text.split("\n").find((line) => /error/i.test(line)) ?? text.split("\n")[0];
-    failures.push(`${what} failed: ${reason?.trim()}`);
+    const lines = text.split("\n").map((line) => line.trim());
+    // A child's failure comes as its whole output: the thrown error's own line says what went wrong.
+    const reason = lines.find((line) => /^\w*Error\b/.test(line)) ?? lines[0];
+    log(`${what} failed: ${reason}`);
+    failures.push(`${what} failed: ${reason}`);
   }
 }
 let currentDist: string | null = null;
