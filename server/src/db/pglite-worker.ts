@@ -1,12 +1,12 @@
 // The embedded database's own thread: PGlite runs here, so that its work (most of a small request's)
 // leaves the HTTP thread free. The other side is pglite-thread.ts; the messages are its ThreadRequest.
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
 import { PGlite, type QueryOptions, type Transaction } from "@electric-sql/pglite";
 import { statementClient } from "./pglite-statements.ts";
 import type { ThreadAnswer, ThreadRequest } from "./pglite-thread.ts";
 
+if (!parentPort) throw new Error("pglite-worker.ts runs as a worker thread");
 const port = parentPort;
-if (!port) throw new Error("pglite-worker.ts runs as a worker thread");
 const { dir } = workerData as { dir: string | null };
 
 const answer = (message: ThreadAnswer) => port.postMessage(message);
@@ -54,7 +54,7 @@ function finish(txId: number, error: unknown) {
   end?.(error);
 }
 
-port.on("message", (request: ThreadRequest) => {
+function handle(request: ThreadRequest): void {
   switch (request.op) {
     case "query": {
       const tx = request.tx === null ? null : transactions.get(request.tx);
@@ -113,5 +113,32 @@ port.on("message", (request: ThreadRequest) => {
       });
       return;
   }
+}
+
+// Between two requests the thread looks for the next one for a moment before it sleeps: waking a
+// sleeping thread costs more than a statement, and requests come in runs.
+const SPIN_MS = 1;
+let spinning = false;
+function spinSoon(): void {
+  if (spinning) return;
+  spinning = true;
+  // After the statements that run now have settled.
+  setImmediate(spin);
+}
+function spin(): void {
+  spinning = false;
+  const until = performance.now() + SPIN_MS;
+  while (performance.now() < until) {
+    const next = receiveMessageOnPort(port);
+    if (next) {
+      handle(next.message as ThreadRequest);
+      spinSoon();
+      return;
+    }
+  }
+}
+port.on("message", (request: ThreadRequest) => {
+  handle(request);
+  spinSoon();
 });
 answer({ id: 0, result: null });
