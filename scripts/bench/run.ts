@@ -59,6 +59,7 @@ const dirty = execFileSync("git", ["status", "--porcelain", "--untracked-files=n
 const figures: Figure[] = [];
 const raw: Record<string, unknown> = {};
 const failures: string[] = [];
+const notes: string[] = [];
 /** Runs one part; a part that fails is told at the end and the others still run. */
 async function attempt(what: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -130,10 +131,18 @@ try {
     for (const database of databases) {
       log(`server, ${database} database, reference and now`);
       await attempt(`server bench on the ${database} database`, async () => {
-        const measured = await runServerBench(now, {
-          postgresUrl,
-          database,
-          log: (line) => log(`  ${line}`),
+        const run = () => runServerBench(now, { postgresUrl, database, log: (line) => log(`  ${line}`) });
+        // Its set-up can lose a race now and then (which of the accounts it makes at once is the
+        // administrator); one more try, told under the table, rather than a table without the server.
+        const measured = await run().catch((error: unknown) => {
+          const line = String(error instanceof Error ? error.message : error)
+            .split("\n")
+            .find((l) => /^\s*\w*Error\b/.test(l));
+          notes.push(
+            `server bench on the ${database} database ran twice; the first run failed: ${line?.trim()}`,
+          );
+          log("server bench failed; running it once more");
+          return run();
         });
         server.push(measured);
         figures.push(...serverFigures(measured));
@@ -168,6 +177,7 @@ console.log(
   ].join("\n"),
 );
 console.log(formatTable(figures));
+if (notes.length > 0) console.log(`\nNotes:\n${notes.map((line) => `  ${line}`).join("\n")}`);
 if (failures.length > 0) console.log(`\nNot measured:\n${failures.map((line) => `  ${line}`).join("\n")}`);
 if (values.out) await writeFile(values.out, `${JSON.stringify({ figures, failures, raw }, null, 2)}\n`);
 if (failures.length > 0) process.exitCode = 1;
