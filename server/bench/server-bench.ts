@@ -81,15 +81,17 @@ async function inBatches<T>(count: number, make: (index: number) => Promise<T>):
 
 /** Users whose day's text count the run never reaches, each with chats to ask in. */
 async function prepareAccounts(url: string) {
-  const tokens = await inBatches(USERS, async (i) => {
+  const register = async (i: number) => {
     const answer = await call<AuthAnswer>(url, "/api/auth/register", {
       method: "POST",
       body: { name: `Bench User ${i}`, email: `bench-${i}@example.test`, password: "bench password 1" },
     });
     return answer.accessToken;
-  });
-  // The first account is the administrator and counts under Premium Pro; the others are on Free.
-  const admin = tokens[0] as string;
+  };
+  // The first account is the administrator and counts under Premium Pro; the others are on Free. It is
+  // registered alone, so that none of the others can be first.
+  const admin = await register(0);
+  const tokens = [admin, ...(await inBatches(USERS - 1, (i) => register(i + 1)))];
   for (const key of ["pro_text_daily", "free_text_daily"]) {
     await call(url, "/api/admin/store-config", {
       method: "PATCH",
