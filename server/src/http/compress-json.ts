@@ -36,12 +36,14 @@ export function compressJson(threshold = COMPRESS_THRESHOLD) {
   return createMiddleware(async (c, next) => {
     await next();
     const answer = c.res;
-    if (!answer.body || c.req.method === "HEAD") return;
+    if (c.req.method === "HEAD") return;
+    // Headers first, body last: the server's answers carry their JSON as text until something reads
+    // `body`, and reading it turns each one into a full web Response.
     if (!/^application\/json\b/i.test(answer.headers.get("content-type") ?? "")) return;
     if (answer.headers.has("content-encoding")) return;
     answer.headers.append("Vary", "Accept-Encoding");
     const encoding = chooseEncoding(c.req.header("accept-encoding"));
-    if (!encoding) return;
+    if (!encoding || !answer.body) return;
     const bytes = new Uint8Array(await answer.arrayBuffer());
     if (bytes.byteLength < threshold) {
       c.res = new Response(bytes, answer);
