@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { isDesktopShell } from "../../foundation/desktop-shell.ts";
 import { type ChatLayoutForm, chooseLayout } from "./layout-choice.ts";
 
@@ -6,7 +6,8 @@ import { type ChatLayoutForm, chooseLayout } from "./layout-choice.ts";
 export function useLayoutChoice(): ChatLayoutForm | null {
   const [form, setForm] = useState<ChatLayoutForm | null>(null);
 
-  useEffect(() => {
+  // Measured before the first paint, so the undecided state never reaches the screen as a spinner flash.
+  useLayoutEffect(() => {
     const evaluate = () => setForm(chooseLayout(window.innerWidth, isDesktopShell()));
     evaluate();
     window.addEventListener("resize", evaluate);
