@@ -1,8 +1,9 @@
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const SERVER_MAIN = fileURLToPath(new URL("../server/src/main.ts", import.meta.url));
+const THIS_TREE = fileURLToPath(new URL("..", import.meta.url));
 // Within the 60 s that the callers give a start, so that this file's own message is the one reported.
 const START_WITHIN_MS = 50_000;
 
@@ -25,14 +26,28 @@ export interface SpawnedServer {
   stop(): Promise<void>;
 }
 
+export interface SpawnOptions {
+  /** The root of the tree whose server runs (a benchmark's reference build); this tree by default. */
+  treeDir?: string;
+  /** Node options before the server's own, such as --cpu-prof. */
+  nodeOptions?: string[];
+  /** Throw the request log away instead of keeping it for the error text: for servers under load. */
+  quiet?: boolean;
+}
+
 /**
  * Starts the real server on `port` with an empty in-memory database of its own and answers once it
  * answers, whatever its log lines look like; `env` comes on top of the test settings.
  */
-export async function spawnServer(port: number, env: Record<string, string> = {}): Promise<SpawnedServer> {
+export async function spawnServer(
+  port: number,
+  env: Record<string, string> = {},
+  { treeDir = THIS_TREE, nodeOptions = [], quiet = false }: SpawnOptions = {},
+): Promise<SpawnedServer> {
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ["--import", "tsx", SERVER_MAIN], {
-    cwd: fileURLToPath(new URL(".", import.meta.url)),
+  const main = join(treeDir, "server/src/main.ts");
+  const child = spawn(process.execPath, [...nodeOptions, "--import", "tsx", main], {
+    cwd: join(treeDir, "e2e"),
     env: {
       ...process.env,
       PORT: String(port),
@@ -47,7 +62,7 @@ export async function spawnServer(port: number, env: Record<string, string> = {}
       REGISTRATIONS_PER_HOUR: "1000000",
       ...env,
     },
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["ignore", quiet ? "ignore" : "pipe", "pipe"],
   });
   let output = "";
   child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
