@@ -5,8 +5,13 @@ import {
   onAnswerMarkdownLoaded,
 } from "./answer-markdown-loader.ts";
 
-// Asked for as soon as the chat's code runs, so that it is most often here before the first answer is.
-loadAnswerMarkdown().catch(() => {});
+// Asked for at the first idle moment after the chat's code runs: it does not hold up the chat's first paint,
+// and is most often here before the first answer is. An answer shown earlier asks for it at once.
+const whenIdle: (run: () => void) => void =
+  typeof window.requestIdleCallback === "function"
+    ? (run) => window.requestIdleCallback(run, { timeout: 2000 })
+    : (run) => setTimeout(run, 200);
+whenIdle(() => loadAnswerMarkdown().catch(() => {}));
 
 /**
  * An answer's text as Markdown with GitHub's extensions; raw HTML in it stays visible text. Until the
