@@ -42,6 +42,14 @@ try {
   process.exit(1);
 }
 const client = statementClient(pg);
+
+// PGlite runs no autovacuum, so nothing else keeps the planner's statistics fresh: without them an older
+// page of a long chat was sorted whole (12 ms) instead of read along its index (2 ms).
+const ANALYZE_EVERY_MS = 10 * 60_000;
+const analyzing = setInterval(() => {
+  pg.exec("analyze").catch(() => {});
+}, ANALYZE_EVERY_MS);
+analyzing.unref();
 const transactions = new Map<number, { tx: Transaction; end: (commit: boolean) => void }>();
 // Waiting for their transaction to be over: what the end request hears.
 const ends = new Map<number, (error: unknown) => void>();
@@ -107,6 +115,7 @@ function handle(request: ThreadRequest): void {
       return;
     }
     case "close":
+      clearInterval(analyzing);
       void pg.close().then(() => {
         answer({ id: request.id, result: null });
         port.close();
