@@ -11,6 +11,8 @@ interface ChatPaneHeaderProps {
   notice: LevelExhaustedNotice | null;
   onBuyMore: () => void;
   onCloseNotice: () => void;
+  /** The animated backdrop is drawn under the bar, which then blurs it. */
+  overBackdrop: boolean;
 }
 
 function modeBadge(model: ModelId): string | null {
@@ -20,10 +22,21 @@ function modeBadge(model: ModelId): string | null {
 }
 
 /** The chat pane's top bar: the live model, its mode, the level notice and the plan. */
-export function ChatPaneHeader({ model, plan, notice, onBuyMore, onCloseNotice }: ChatPaneHeaderProps) {
+export function ChatPaneHeader({
+  model,
+  plan,
+  notice,
+  onBuyMore,
+  onCloseNotice,
+  overBackdrop,
+}: ChatPaneHeaderProps) {
   const mode = modeBadge(model);
+  // Without the backdrop only the pane's smooth gradient lies under the bar, which a blur leaves as it is;
+  // a live blur would still be redrawn on every frame of the ping below.
   return (
-    <header className="relative z-10 flex h-14 shrink-0 items-center gap-3 border-b border-white/6 bg-[#06060f]/60 px-5 backdrop-blur-md">
+    <header
+      className={`relative z-10 flex h-14 shrink-0 items-center gap-3 border-b border-white/6 bg-[#06060f]/60 px-5 ${overBackdrop ? "backdrop-blur-md" : ""}`}
+    >
       <span aria-hidden="true" className="relative flex h-2.5 w-2.5 shrink-0">
         <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-emerald-400 opacity-60" />
         <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />

@@ -79,6 +79,7 @@ function DesktopChat({ user }: { user: Profile }) {
             chat.clearNotice();
           }}
           onCloseNotice={chat.clearNotice}
+          overBackdrop={empty}
         />
         <MessageList
           key={chat.openingKey}

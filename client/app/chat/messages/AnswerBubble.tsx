@@ -19,10 +19,12 @@ function AnswerBody({ message, isVideoMode }: { message: ChatMessage; isVideoMod
 /** Everything that is not the user's: answers, the pending placeholder, warning lines. */
 export function AnswerBubble({ message, isVideoMode }: { message: ChatMessage; isVideoMode: boolean }) {
   const pending = message.content === PLACEHOLDER;
+  // No backdrop blur: under an answer lies only the pane's smooth gradient, which a blur leaves as it
+  // is, while a live blur over the scrolling list redraws every answer in view on every scrolled frame.
   return (
     <div className="flex items-start gap-2">
       {message.role === "assistant" && <AppAvatar />}
-      <div className="min-w-0 max-w-[82%] rounded-2xl rounded-tl-md border border-white/10 bg-white/5 px-4 py-2.5 text-white backdrop-blur">
+      <div className="min-w-0 max-w-[82%] rounded-2xl rounded-tl-md border border-white/10 bg-white/5 px-4 py-2.5 text-white">
         <AnswerBody message={message} isVideoMode={isVideoMode} />
         {message.truncated && !pending && <CutAnswerNotice plan={message.plan} />}
         {!pending && <AnswerFoot content={message.content} ts={message.ts} provider={message.provider} />}
