@@ -3,33 +3,10 @@
 import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import type { ServerBenchFigures } from "../../server/bench/server-bench.ts";
 import type { ReferenceTree } from "./reference-tree.ts";
 
-// What its --json prints, as far as the table reads it.
-export interface LoadFigures {
-  concurrency: number;
-  requests: number;
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-}
-
-export interface SideFigures {
-  side: "reference" | "now";
-  commit: string;
-  database: "embedded" | "postgres";
-  usage: LoadFigures[];
-  text: LoadFigures[];
-  textMedianMs: number;
-  directMedianMs: number;
-  addedMs: number;
-}
-
-export interface ServerBenchFigures {
-  node: string;
-  secondsPerCell: number;
-  sides: SideFigures[];
-}
+export type { ServerBenchFigures, SideFigures } from "../../server/bench/server-bench.ts";
 
 export async function runServerBench(
   tree: ReferenceTree,
