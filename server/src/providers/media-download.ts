@@ -2,6 +2,7 @@ import { lookup as dnsLookup } from "node:dns";
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { isIP, type LookupFunction } from "node:net";
+import { deadlineSignal } from "./deadline-signal.ts";
 import { ProviderError } from "./provider.ts";
 import { formatSeconds } from "./provider-fetch.ts";
 import { isPublicAddress } from "./public-address.ts";
@@ -124,14 +125,8 @@ async function readBody(response: IncomingMessage, maxBytes: number): Promise<Bu
  */
 export async function downloadFile(address: string, options: DownloadOptions): Promise<DownloadedFile> {
   const { maxBytes, timeoutMs, privateHosts, signal: outside } = options;
-  const timeout = AbortSignal.timeout(timeoutMs);
-  // By hand rather than AbortSignal.any, whose dependants a long-lived signal keeps on Node 20.
-  const both = new AbortController();
-  const abort = () => both.abort();
-  timeout.addEventListener("abort", abort, { once: true });
-  outside?.addEventListener("abort", abort, { once: true });
-  if (outside?.aborted) both.abort();
-  const { signal } = both;
+  const deadline = deadlineSignal(timeoutMs, outside);
+  const { signal } = deadline;
   let url = httpUrl(address);
   try {
     for (let hops = 0; ; hops += 1) {
@@ -158,10 +153,9 @@ export async function downloadFile(address: string, options: DownloadOptions): P
   } catch (error) {
     if (error instanceof ProviderError) throw error;
     if (outside?.aborted) throw new ProviderError("the call was cut short", "cut from outside");
-    if (timeout.aborted) throw new ProviderError(`its file did not come within ${formatSeconds(timeoutMs)}`);
+    if (deadline.timedOut) throw new ProviderError(`its file did not come within ${formatSeconds(timeoutMs)}`);
     throw new ProviderError("its file could not be fetched", String(error));
   } finally {
-    timeout.removeEventListener("abort", abort);
-    outside?.removeEventListener("abort", abort);
+    deadline.release();
   }
 }

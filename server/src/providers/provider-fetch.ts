@@ -1,3 +1,4 @@
+import { deadlineSignal } from "./deadline-signal.ts";
 import { ProviderError, type ProviderFailureKind } from "./provider.ts";
 
 /** Largest answer body read from a provider: a text answer, and a picture sent inline as base64. */
@@ -68,14 +69,8 @@ export async function requestJson(
   body: RequestBody,
   { timeoutMs, maxBytes, signal: outside, readFailure }: RequestOptions,
 ): Promise<unknown> {
-  const timeout = AbortSignal.timeout(timeoutMs);
-  // By hand rather than AbortSignal.any, whose dependants a long-lived signal keeps on Node 20.
-  const both = new AbortController();
-  const abort = () => both.abort();
-  timeout.addEventListener("abort", abort, { once: true });
-  outside?.addEventListener("abort", abort, { once: true });
-  if (outside?.aborted) both.abort();
-  const signal = both.signal;
+  const deadline = deadlineSignal(timeoutMs, outside);
+  const { signal } = deadline;
   try {
     const response = await fetch(url, {
       method,
@@ -107,14 +102,13 @@ export async function requestJson(
   } catch (error) {
     if (error instanceof ProviderError) throw error;
     if (outside?.aborted) throw new ProviderError("the call was cut short", "cut from outside");
-    if (timeout.aborted) {
+    if (deadline.timedOut) {
       throw new ProviderError(`nothing came back within ${formatSeconds(timeoutMs)}`);
     }
     const cause = error instanceof Error ? (error.cause ?? error) : error;
     throw new ProviderError("it could not be reached", String(cause));
   } finally {
-    timeout.removeEventListener("abort", abort);
-    outside?.removeEventListener("abort", abort);
+    deadline.release();
   }
 }
 
