@@ -153,7 +153,8 @@ export async function downloadFile(address: string, options: DownloadOptions): P
   } catch (error) {
     if (error instanceof ProviderError) throw error;
     if (outside?.aborted) throw new ProviderError("the call was cut short", "cut from outside");
-    if (deadline.timedOut) throw new ProviderError(`its file did not come within ${formatSeconds(timeoutMs)}`);
+    if (deadline.timedOut)
+      throw new ProviderError(`its file did not come within ${formatSeconds(timeoutMs)}`);
     throw new ProviderError("its file could not be fetched", String(error));
   } finally {
     deadline.release();
