@@ -18,3 +18,11 @@ export function chromiumPath(): string {
   }
   throw new Error("No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH");
 }
+
+/** Flags for a headless Chromium on this closed network: no GPU, and none of its own calls home. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./chromium-path.ts";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium-path.ts";
 
 const port = Number(process.env.E2E_PORT ?? 3100);
 const fakeOpenAiPort = port + 1;
@@ -17,12 +17,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     },
     trace: "off",
     // The built app registers a service worker that serves it from its cache; the tests of the app's

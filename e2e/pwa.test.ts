@@ -5,7 +5,7 @@ import { type BrowserContext, chromium, expect, type Page, test } from "@playwri
 import type { AuthAnswer } from "@tallura/contract";
 import { OFFLINE_SEND_LINE } from "../client/foundation/pwa/offline-failure.ts";
 import { en } from "../client/foundation/translations/en.ts";
-import { chromiumPath } from "./chromium-path.ts";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium-path.ts";
 import { PASSWORD, registerViaApi, signInWithTokens, uniqueEmail } from "./fixtures.ts";
 import { buildClient, freePort, type ServedBuild, serveBuild } from "./served-build.ts";
 
@@ -55,12 +55,7 @@ async function profileFor(server: ServedBuild): Promise<BrowserContext> {
   const dir = await mkdtemp(join(root, "profile-"));
   return chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
     baseURL: server.url,
     serviceWorkers: "allow",
     viewport: { width: 1280, height: 800 },

@@ -8,7 +8,7 @@ import { type Browser, type CDPSession, chromium, type Page } from "@playwright/
 import type { AuthAnswer } from "@tallura/contract";
 import { currentTree, type ReferenceTree, referenceTree } from "../../scripts/bench/reference-tree.ts";
 import { startTreeServer, type TreeServer } from "../../scripts/bench/tree-server.ts";
-import { chromiumPath } from "../chromium-path.ts";
+import { CHROMIUM_ARGS, chromiumPath } from "../chromium-path.ts";
 import { PASSWORD } from "../fixtures.ts";
 import { buildClient } from "../served-build.ts";
 
@@ -269,7 +269,7 @@ export async function measureBackdrops(options: BackdropBenchOptions = {}): Prom
     const servers: Record<BackdropSide, Served> = { reference: before, now };
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
+      args: CHROMIUM_ARGS,
     });
     try {
       const samples: BackdropSample[] = [];

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
-import { chromiumPath } from "../../e2e/chromium-path.ts";
+import { CHROMIUM_ARGS, chromiumPath } from "../../e2e/chromium-path.ts";
 import { startFakeOpenAi } from "../../e2e/fakes/openai-fake.ts";
 import { buildClient } from "../../e2e/served-build.ts";
 import { type ClientFigures, runClient } from "./client-run.ts";
@@ -85,12 +85,7 @@ try {
     const fake = await startFakeOpenAi();
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     });
     try {
       raw.chromium = browser.version();
