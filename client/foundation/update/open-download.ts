@@ -1,16 +1,6 @@
 import { isDesktopShell } from "../desktop-shell.ts";
 import { loadNewBuild } from "../pwa/load-new-build.ts";
-
-/** An absolute http or https address: the only kind the app opens. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    // A relative or malformed address has no scheme of its own to judge.
-    return false;
-  }
-}
+import { isWebAddress } from "../web-address.ts";
 
 /** The address is this installation of the app itself (its own origin's start), where a new build is served. */
 function isThisApp(address: string): boolean {

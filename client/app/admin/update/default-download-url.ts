@@ -1,5 +1,5 @@
 import { resolveApiBaseUrl } from "../../../foundation/api/api-base-url.ts";
-import { isWebAddress } from "../../../foundation/update/open-download.ts";
+import { isWebAddress } from "../../../foundation/web-address.ts";
 
 /**
  * Where users fetch the new build when a release names no address: `VITE_DEFAULT_DOWNLOAD_URL` of the

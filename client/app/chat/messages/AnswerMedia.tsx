@@ -1,6 +1,7 @@
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
+import { isWebAddress } from "../../../foundation/web-address.ts";
 import { OutsideLink } from "./OutsideLink.tsx";
-import { isHttpUrl, pictureSource, videoSource } from "./safe-url.ts";
+import { pictureSource, videoSource } from "./safe-url.ts";
 
 /**
  * A generated video or picture by its address. A picture that is not the backend's own (or data) is
@@ -33,7 +34,7 @@ export function AnswerMedia({ url, mediaType }: { url: string; mediaType: "image
       <img src={picture} alt="Generated" referrerPolicy="no-referrer" className="max-w-full rounded-lg" />
     );
   }
-  if (mediaType !== "video" && isHttpUrl(url)) {
+  if (mediaType !== "video" && isWebAddress(url)) {
     return (
       <OutsideLink href={url} className="text-sm break-all text-violet-300 underline hover:text-violet-200">
         {url}

@@ -1,7 +1,8 @@
 import { useContext } from "react";
+import { isWebAddress } from "../../../foundation/web-address.ts";
 import { InsideLink } from "./inside-link.ts";
 import { OutsideLink } from "./OutsideLink.tsx";
-import { isHttpUrl, pictureSource } from "./safe-url.ts";
+import { pictureSource } from "./safe-url.ts";
 
 /**
  * A picture in an answer's Markdown. Only the backend's own pictures and data are drawn; one anywhere
@@ -14,7 +15,7 @@ export function MarkdownPicture({ src, alt }: { src: string | undefined; alt: st
   if (drawn) {
     return <img src={drawn} alt={alt} referrerPolicy="no-referrer" className="my-2 max-w-full rounded-lg" />;
   }
-  if (src && isHttpUrl(src) && !insideLink) {
+  if (src && isWebAddress(src) && !insideLink) {
     return (
       <OutsideLink
         href={src}

@@ -14,8 +14,9 @@ import { gfmFromMarkdown } from "mdast-util-gfm";
 import { gfm } from "micromark-extension-gfm";
 import { normalizeUri } from "micromark-util-sanitize-uri";
 import type { ReactNode } from "react";
+import { isWebAddress } from "../../../foundation/web-address.ts";
 import { MARKDOWN_COMPONENTS as M } from "./markdown-components.tsx";
-import { isHttpUrl, isSafeLinkUrl, pictureSource } from "./safe-url.ts";
+import { isSafeLinkUrl, pictureSource } from "./safe-url.ts";
 
 const PARSE_OPTIONS = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] };
 
@@ -28,7 +29,7 @@ function linkAddress(url: string): string | undefined {
 /** A picture's address when it may be drawn or, being http(s), offered as a link (MarkdownPicture decides). */
 function pictureAddress(url: string): string | undefined {
   const src = normalizeUri(url);
-  return pictureSource(src) || isHttpUrl(src) ? src : undefined;
+  return pictureSource(src) || isWebAddress(src) ? src : undefined;
 }
 
 /** What one answer's rendering needs beyond the node at hand: its definitions and its footnotes so far. */

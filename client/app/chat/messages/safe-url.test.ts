@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isHttpUrl, isSafeLinkUrl, pictureSource, videoSource } from "./safe-url.ts";
+import { isWebAddress } from "../../../foundation/web-address.ts";
+import { isSafeLinkUrl, pictureSource, videoSource } from "./safe-url.ts";
 
 const OWN = window.location.origin;
 const KEPT = "/api/media/AbCdEfGhIjKlMnOpQrStUvWxYz012345";
@@ -20,7 +21,7 @@ describe("safe addresses", () => {
     ["//evil.example.com/x.png", false, false],
     ["", false, false],
   ])("%j: http %s, link %s", (address, http, link) => {
-    expect(isHttpUrl(address)).toBe(http);
+    expect(isWebAddress(address)).toBe(http);
     expect(isSafeLinkUrl(address)).toBe(link);
   });
 

@@ -1,4 +1,5 @@
 import { resolveApiBaseUrl } from "../../../foundation/api/api-base-url.ts";
+import { isWebAddress } from "../../../foundation/web-address.ts";
 
 /** Where the backend serves the pictures and videos it keeps, on the API's origin. */
 const MEDIA_PATH = "/api/media/";
@@ -12,15 +13,9 @@ function parse(address: string, base?: string): URL | null {
   }
 }
 
-/** An absolute http or https address: the only kind opened or linked. */
-export function isHttpUrl(address: string): boolean {
-  const url = parse(address);
-  return url !== null && (url.protocol === "http:" || url.protocol === "https:");
-}
-
 /** An address that a link inside an answer may point to: http(s) or mailto. */
 export function isSafeLinkUrl(address: string): boolean {
-  if (isHttpUrl(address)) return true;
+  if (isWebAddress(address)) return true;
   const url = parse(address);
   return url !== null && url.protocol === "mailto:";
 }
@@ -54,7 +49,7 @@ export function pictureSource(address: string, apiBase: string = resolveApiBaseU
  * address of one too large to keep.
  */
 export function videoSource(address: string, apiBase: string = resolveApiBaseUrl()): string | null {
-  return keptFileSource(address, apiBase) ?? (isHttpUrl(address) ? address : null);
+  return keptFileSource(address, apiBase) ?? (isWebAddress(address) ? address : null);
 }
 
 /** A picture that may be drawn where it is, as pictureSource decides. */

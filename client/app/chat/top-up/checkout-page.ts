@@ -1,5 +1,5 @@
 import type { TopUpAnswer } from "@tallura/contract";
-import { isWebAddress } from "../../../foundation/update/open-download.ts";
+import { isWebAddress } from "../../../foundation/web-address.ts";
 
 /**
  * What a top-up answer asks of the sheet: nothing more when the balance was credited at once, or a
