@@ -1,3 +1,4 @@
+import type { DocumentKind } from "./documents.ts";
 import type { ModelId } from "./models.ts";
 import type { Plan } from "./plans.ts";
 
@@ -16,6 +17,12 @@ export interface ChatSummary {
 export type DocumentNotice =
   { kind: "cut"; name: string; chars: number } | { kind: "left-out"; name: string; limit: number };
 
+/** A file sent with a question, as the chat keeps it: its name and what it was read as. */
+export interface SentFile {
+  name: string;
+  kind: "picture" | DocumentKind;
+}
+
 export interface StoredMessage {
   id: string;
   role: "user" | "assistant";
@@ -28,6 +35,8 @@ export interface StoredMessage {
    */
   url?: string;
   media_type?: "image" | "video";
+  /** On a question: the files sent with it, in their order. */
+  files?: SentFile[];
   /** On an answer: the attached files of its question that were cut or left out. */
   notices?: DocumentNotice[];
   /** On an answer: it was stopped while it was written and holds the text that came until then. */
@@ -81,6 +90,8 @@ export interface TextPart {
 export interface ImageUrlPart {
   type: "image_url";
   image_url: { url: string };
+  /** The picture's file name, which the chat keeps with the question. */
+  name?: string;
 }
 
 export type MessagePart = TextPart | ImageUrlPart;

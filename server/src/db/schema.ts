@@ -1,4 +1,4 @@
-import type { DocumentNotice } from "@tallura/contract";
+import type { DocumentNotice, SentFile } from "@tallura/contract";
 import { sql } from "drizzle-orm";
 import {
   bigint,
@@ -243,6 +243,9 @@ export const media = pgTable(
   ],
 );
 
+/** A file of a question as the chat keeps it: a document keeps its text as it went into the prompt. */
+export type KeptFile = SentFile & { text?: string; complete?: boolean };
+
 export const messages = pgTable(
   "messages",
   {
@@ -261,6 +264,11 @@ export const messages = pgTable(
     mediaId: text("media_id").references(() => media.id, { onDelete: "set null" }),
     /** On an answer: the attached files of its question that were cut or left out; null when none were. */
     notices: jsonb("notices").$type<DocumentNotice[]>(),
+    /**
+     * On a question: the files sent with it; a document with the text read from it (within the bounds of
+     * one message), so that later questions of the chat can still be answered from it. Null when none.
+     */
+    files: jsonb("files").$type<KeptFile[]>(),
     /** On an answer: it was stopped while it was written, so it holds the text that came until then. */
     stopped: boolean("stopped").notNull().default(false),
     createdAt: createdAt(),
