@@ -440,14 +440,14 @@ describe("AiKeysScreen model catalogue", () => {
     await waitFor(() => expect(gpt()).not.toBeChecked());
   });
 
-  it("changes nothing on screen after a failed switch", async () => {
+  it("leaves the switch as it was after a failed switch and shows the server's reason beside it", async () => {
     const backend = openScreen({ patch: answer(400, { error: "Unknown model" }) });
     await waitFor(() => expect(screen.getByRole("switch", { name: "GPT-4o mini" })).toBeChecked());
     await backend.user.click(screen.getByRole("switch", { name: "GPT-4o mini" }));
     await waitFor(() => expect(backend.calls.some((call) => call.method === "PATCH")).toBe(true));
     expect(screen.getByRole("switch", { name: "GPT-4o mini" })).toBeChecked();
     expect(backend.count("GET", MODELS)).toBe(1);
-    expect(screen.queryByText("Unknown model")).toBeNull();
+    expect(await screen.findByRole("alert")).toHaveTextContent("Unknown model");
   });
 
   describe("the provider model of a text model", () => {

@@ -12,6 +12,8 @@ import {
   useDeleteKeyMutation,
   useSaveKeyMutation,
 } from "../../../features/admin/api/api-keys.ts";
+import { FailureLine } from "../../../features/admin/FailureLine.tsx";
+import { failureText } from "../../../features/admin/failure-text.ts";
 import { errorText } from "../../../foundation/api/api-client.ts";
 import { type CatalogueModel, catalogueGroups } from "./catalogue-groups.ts";
 import { KeyCheckButton } from "./KeyCheckButton.tsx";
@@ -51,6 +53,21 @@ export function AiKeysScreen() {
   const remap = useRemapModelMutation();
   const [editingModel, setEditingModel] = useState<string | null>(null);
   const checkKey = useCheckKeyMutation();
+  // The latest refused removal of a key or switch of a model, with the server's reason, shown beside it.
+  const [deleteFailure, setDeleteFailure] = useState<{ id: KeyProviderId; text: string } | null>(null);
+  const [switchFailure, setSwitchFailure] = useState<{ id: string; text: string } | null>(null);
+  const deleteKey = (provider: KeyProviderId) => {
+    setDeleteFailure(null);
+    remove
+      .mutateAsync(provider)
+      .catch((error: unknown) => setDeleteFailure({ id: provider, text: failureText(error, "Не вдалося") }));
+  };
+  const toggleModel = (model: CatalogueModel) => {
+    setSwitchFailure(null);
+    switchModel
+      .mutateAsync({ id: model.id, isEnabled: !model.enabled })
+      .catch((error: unknown) => setSwitchFailure({ id: model.id, text: failureText(error, "Не вдалося") }));
+  };
   const [checks, setChecks] = useState<
     Partial<Record<KeyProviderId, { check: ApiKeyCheck } | { error: string }>>
   >({});
@@ -81,8 +98,9 @@ export function AiKeysScreen() {
             status={keyStatusOf(keys.data, provider.id)}
             editorOpen={editor.openFor === provider.id}
             onToggleEditor={() => editor.toggle(provider.id)}
-            onDelete={() => remove.mutate(provider.id)}
+            onDelete={() => deleteKey(provider.id)}
           >
+            {deleteFailure?.id === provider.id && <FailureLine text={deleteFailure.text} />}
             <KeyCheckButton
               providerLabel={provider.label}
               checking={checkKey.isPending && checkKey.variables === provider.id}
@@ -107,7 +125,8 @@ export function AiKeysScreen() {
       </ul>
       <ModelCatalogue
         groups={catalogueGroups(models.data)}
-        onSwitch={(model) => switchModel.mutate({ id: model.id, isEnabled: !model.enabled })}
+        onSwitch={toggleModel}
+        switchFailure={switchFailure}
         onEdit={(model) => {
           remap.reset();
           setEditingModel(model.id);

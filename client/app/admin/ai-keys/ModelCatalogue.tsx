@@ -1,5 +1,6 @@
 import { Pencil } from "lucide-react";
 import type { ReactNode } from "react";
+import { FailureLine } from "../../../features/admin/FailureLine.tsx";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import type { CatalogueGroup, CatalogueModel } from "./catalogue-groups.ts";
 import { LevelChip } from "./LevelChip.tsx";
@@ -12,10 +13,12 @@ interface ModelCatalogueProps {
   onEdit: (model: CatalogueModel) => void;
   /** The id of the row whose form is open, and the form. */
   editing: { id: string; form: ReactNode } | null;
+  /** The model whose latest switch was refused, and why. */
+  switchFailure?: { id: string; text: string } | null;
 }
 
 /** The backend's models by type, each with its level, provider's name for it, and its switch. */
-export function ModelCatalogue({ groups, onSwitch, onEdit, editing }: ModelCatalogueProps) {
+export function ModelCatalogue({ groups, onSwitch, onEdit, editing, switchFailure }: ModelCatalogueProps) {
   const { t } = useLocale();
   return (
     <section aria-labelledby="model-catalogue-title" className="mt-8">
@@ -53,6 +56,7 @@ export function ModelCatalogue({ groups, onSwitch, onEdit, editing }: ModelCatal
                       onToggle={() => onSwitch(model)}
                     />
                   </div>
+                  {switchFailure?.id === model.id && <FailureLine text={switchFailure.text} />}
                   {editing?.id === model.id && editing.form}
                 </li>
               ))}

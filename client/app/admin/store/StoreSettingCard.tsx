@@ -1,5 +1,6 @@
 import type { StoreConfigEntry } from "@tallura/contract";
 import { History, Save } from "lucide-react";
+import { FailureLine } from "../../../features/admin/FailureLine.tsx";
 import { SettingHistory } from "./SettingHistory.tsx";
 import { settingLabel } from "./setting-labels.ts";
 
@@ -13,6 +14,8 @@ interface StoreSettingCardProps {
   /** A change of some setting is under way; no other may start. */
   saving: boolean;
   onSave: (text: string) => void;
+  /** Why the latest save was refused. */
+  failure: string | undefined;
 }
 
 /** One setting: its label, its value to edit, "Save" while the edit differs, and its history on demand. */
@@ -24,6 +27,7 @@ export function StoreSettingCard({
   onToggleHistory,
   saving,
   onSave,
+  failure,
 }: StoreSettingCardProps) {
   const label = settingLabel(setting.key);
   const changed = edit !== undefined && edit !== setting.value;
@@ -65,6 +69,7 @@ export function StoreSettingCard({
           </button>
         )}
       </div>
+      <FailureLine text={failure} />
       {historyOpen && setting.history.length > 0 && <SettingHistory changes={setting.history} />}
     </li>
   );

@@ -156,7 +156,7 @@ describe("StoreSettingsScreen", () => {
     expect(saveOf("Premium Price ($)")).toBeEnabled();
   });
 
-  it("disables every 'Save' while a change runs; other edits stay, and a refused change stays ready to try again", async () => {
+  it("disables every 'Save' while a change runs; other edits stay, and a refused value goes back to the stored one with the reason beside it", async () => {
     const change = held();
     const backend = settingsBackend({ patch: change.reply });
     renderApp(<StoreSettingsScreen />);
@@ -170,12 +170,18 @@ describe("StoreSettingsScreen", () => {
     expect(saveOf("Premium Days")).toBeDisabled();
     act(() => change.release(answer(400, { error: "premium_price must be dollars above 0" })));
 
-    await waitFor(() => expect(saveOf("Premium Price ($)")).toBeEnabled());
+    expect(await within(card("Premium Price ($)")).findByRole("alert")).toHaveTextContent(
+      "premium_price must be dollars above 0",
+    );
+    expect(field("Premium Price ($)")).toHaveValue("9.99");
+    expect(saveOf("Premium Price ($)")).toBeNull();
     expect(saveOf("Premium Days")).toBeEnabled();
-    expect(field("Premium Price ($)")).toHaveValue("abc");
     expect(field("Premium Days")).toHaveValue("300");
-    expect(screen.queryByText(/must be dollars/)).toBeNull();
+    expect(within(card("Premium Days")).queryByRole("alert")).toBeNull();
     expect(backend.count("GET", PATH)).toBe(1);
+    // Editing the value again takes the reason away.
+    await backend.user.type(field("Premium Price ($)"), "9");
+    expect(within(card("Premium Price ($)")).queryByRole("alert")).toBeNull();
   });
 
   it("opens one history at a time, newest change first as the answer gives them, and an empty one shows nothing", async () => {

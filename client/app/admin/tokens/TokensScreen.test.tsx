@@ -149,12 +149,15 @@ describe("TokensScreen's top-up", () => {
     await backend.user.type(amountField(), "20");
     await backend.user.click(addButton());
     expect(screen.queryByText("Tokens added successfully!")).toBeNull();
-    // Refused: nothing is said and the text stays for another try.
+    // Refused: the server's reason shows and the text stays for another try.
     calls[1]?.release(answer(400, { error: "tokens must be a whole number from 1 to 10^12" }));
     await waitFor(() => expect(addButton()).toBeEnabled());
     expect(amountField()).toHaveValue(20);
     expect(screen.queryByText("Tokens added successfully!")).toBeNull();
-    expect(screen.queryByText(/whole number/)).toBeNull();
+    expect(screen.getByRole("alert")).toHaveTextContent("tokens must be a whole number from 1 to 10^12");
+    // The next top-up starts without the old reason.
+    await backend.user.click(addButton());
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 

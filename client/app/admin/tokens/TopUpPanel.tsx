@@ -2,6 +2,8 @@ import { TOKEN_WALLET_PROVIDERS, type TokenWalletProvider } from "@tallura/contr
 import { Plus } from "lucide-react";
 import { useId, useState } from "react";
 import { useTokenTopUpMutation } from "../../../features/admin/api/tokens.ts";
+import { FailureLine } from "../../../features/admin/FailureLine.tsx";
+import { failureText } from "../../../features/admin/failure-text.ts";
 import { topUpTokens } from "./top-up-amount.ts";
 
 const FIELD =
@@ -12,6 +14,7 @@ export function TopUpPanel() {
   const [provider, setProvider] = useState<TokenWalletProvider>("openai");
   const [amount, setAmount] = useState("");
   const [added, setAdded] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const topUp = useTokenTopUpMutation();
   const headingId = useId();
   const tokens = topUpTokens(amount);
@@ -19,14 +22,13 @@ export function TopUpPanel() {
   const add = () => {
     if (tokens === undefined) return;
     setAdded(false);
-    topUp.mutate(
-      { provider, tokens },
-      {
-        onSuccess: () => {
-          setAmount("");
-          setAdded(true);
-        },
+    setFailure(null);
+    topUp.mutateAsync({ provider, tokens }).then(
+      () => {
+        setAmount("");
+        setAdded(true);
       },
+      (error: unknown) => setFailure(failureText(error)),
     );
   };
 
@@ -66,6 +68,7 @@ export function TopUpPanel() {
           Add
         </button>
       </div>
+      <FailureLine text={failure} />
       {added && (
         <p role="status" className="mt-2 text-sm text-emerald-400">
           Tokens added successfully!

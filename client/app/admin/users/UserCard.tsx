@@ -1,4 +1,5 @@
 import type { AdminUser } from "@tallura/contract";
+import { FailureLine } from "../../../features/admin/FailureLine.tsx";
 import { numberOr, textOf } from "../../../features/admin/read-answer.ts";
 import { money } from "../../../foundation/format/money.ts";
 import { formatJoinedDate } from "./format-joined-date.ts";
@@ -8,12 +9,16 @@ import type { CardAction } from "./use-user-actions.ts";
 
 interface UserCardProps {
   user: AdminUser;
+  /** The signed-in administrator's own account, which they may not block or demote. */
+  self: boolean;
+  /** Why the card's latest action was refused. */
+  failure: string | undefined;
   onAction: (action: CardAction, userId: string) => void;
   onMakeAdmin: (userId: string) => void;
 }
 
 /** One account: who, their role and state, their id to copy, balance and joining day, and the actions. */
-export function UserCard({ user, onAction, onMakeAdmin }: UserCardProps) {
+export function UserCard({ user, self, failure, onAction, onMakeAdmin }: UserCardProps) {
   const id = textOf(user.id);
   const name = textOf(user.name);
   const role = textOf(user.role);
@@ -40,9 +45,11 @@ export function UserCard({ user, onAction, onMakeAdmin }: UserCardProps) {
       <UserCardActions
         role={role}
         blocked={blocked}
+        self={self}
         onAction={(action) => onAction(action, id)}
         onMakeAdmin={() => onMakeAdmin(id)}
       />
+      <FailureLine text={failure} />
     </li>
   );
 }

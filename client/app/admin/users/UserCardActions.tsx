@@ -4,6 +4,8 @@ import type { CardAction } from "./use-user-actions.ts";
 interface UserCardActionsProps {
   role: string;
   blocked: boolean;
+  /** One's own card: no Block and no Revoke Admin, which the server refuses anyway. */
+  self: boolean;
   onAction: (action: CardAction) => void;
   onMakeAdmin: () => void;
 }
@@ -16,18 +18,26 @@ interface ActionButton {
 }
 
 /** The buttons of one account, never disabled: each tap is one call. */
-export function UserCardActions({ role, blocked, onAction, onMakeAdmin }: UserCardActionsProps) {
+export function UserCardActions({ role, blocked, self, onAction, onMakeAdmin }: UserCardActionsProps) {
   const admin = role === "ADMIN";
-  const buttons: ActionButton[] = [
-    blocked
-      ? {
-          label: "Unblock",
-          icon: Shield,
-          tone: "text-emerald-300 bg-emerald-500/10",
-          run: () => onAction("unblock"),
-        }
-      : { label: "Block", icon: ShieldOff, tone: "text-red-300 bg-red-500/10", run: () => onAction("block") },
-  ];
+  const buttons: ActionButton[] = [];
+  if (!self) {
+    buttons.push(
+      blocked
+        ? {
+            label: "Unblock",
+            icon: Shield,
+            tone: "text-emerald-300 bg-emerald-500/10",
+            run: () => onAction("unblock"),
+          }
+        : {
+            label: "Block",
+            icon: ShieldOff,
+            tone: "text-red-300 bg-red-500/10",
+            run: () => onAction("block"),
+          },
+    );
+  }
   if (role !== "PREMIUM" && !admin) {
     buttons.push({
       label: "Give Premium",
@@ -36,22 +46,24 @@ export function UserCardActions({ role, blocked, onAction, onMakeAdmin }: UserCa
       run: () => onAction("premium"),
     });
   }
-  buttons.push(
-    admin
-      ? {
-          label: "Revoke Admin",
-          icon: UserX,
-          tone: "text-red-300 bg-red-500/10",
-          run: () => onAction("revoke-admin"),
-        }
-      : { label: "Make Admin", icon: Crown, tone: "text-yellow-200 bg-yellow-500/10", run: onMakeAdmin },
-    {
-      label: "Reset Limits",
-      icon: RotateCcw,
-      tone: "text-white/75 bg-white/6",
-      run: () => onAction("reset-limits"),
-    },
-  );
+  if (!(admin && self)) {
+    buttons.push(
+      admin
+        ? {
+            label: "Revoke Admin",
+            icon: UserX,
+            tone: "text-red-300 bg-red-500/10",
+            run: () => onAction("revoke-admin"),
+          }
+        : { label: "Make Admin", icon: Crown, tone: "text-yellow-200 bg-yellow-500/10", run: onMakeAdmin },
+    );
+  }
+  buttons.push({
+    label: "Reset Limits",
+    icon: RotateCcw,
+    tone: "text-white/75 bg-white/6",
+    run: () => onAction("reset-limits"),
+  });
   return (
     <div className="mt-3 flex flex-wrap gap-2">
       {buttons.map(({ label, icon: Icon, tone, run }) => (

@@ -151,9 +151,15 @@ describe("UsersScreen's cards", () => {
     },
   );
 
-  it("sends a call per tap, never disabling the buttons, and says nothing when one fails", async () => {
+  it("sends a call per tap, never disabling the buttons, and shows the reason of a refused one on its card", async () => {
     const backend = openUsers({
-      routes: { "PATCH /api/admin/users/u1/block": answer(409, { error: "No" }) },
+      users: [listed("u1"), listed("u2")],
+      routes: {
+        "PATCH /api/admin/users/u1/block": answer(409, {
+          error: "This would leave the service without an administrator",
+        }),
+        "PATCH /api/admin/users/u1/reset-limits": answer(200, { message: "Done", user: listed("u1") }),
+      },
     });
     const item = await card("User u1");
     const block = within(item).getByRole("button", { name: "Block" });
@@ -161,10 +167,33 @@ describe("UsersScreen's cards", () => {
     await backend.user.click(block);
     await waitFor(() => expect(backend.patches()).toHaveLength(2));
     expect(block).toBeEnabled();
-    expect(screen.queryByText("No")).toBeNull();
-    expect(screen.queryByRole("alert")).toBeNull();
+    expect(await within(item).findByRole("alert")).toHaveTextContent(
+      "This would leave the service without an administrator",
+    );
+    // Only the card that was refused says so, and the card's buttons stay as they were.
+    expect(within(await card("User u2")).queryByRole("alert")).toBeNull();
+    expect(buttonsOf(item)).toEqual(["Block", "Give Premium", "Make Admin", "Reset Limits"]);
     // A failure marks nothing out of date.
     expect(backend.lists()).toHaveLength(1);
+    // The card's next action clears the reason.
+    await backend.user.click(within(item).getByRole("button", { name: "Reset Limits" }));
+    await waitFor(() => expect(within(item).queryByRole("alert")).toBeNull());
+  });
+
+  it.each([
+    ["no answer at all", () => Promise.reject(new TypeError("Failed to fetch")), "No answer from the server"],
+    ["a failure without a text", () => answer(500, {}), "Failed"],
+  ])("a refused action with %s says %s", async (_case, reply, text) => {
+    const backend = openUsers({ routes: { "PATCH /api/admin/users/u1/block": reply as Reply } });
+    const item = await card("User u1");
+    await backend.user.click(within(item).getByRole("button", { name: "Block" }));
+    expect(await within(item).findByRole("alert")).toHaveTextContent(text);
+  });
+
+  it("shows no Block and no Revoke Admin on the signed-in administrator's own card", async () => {
+    openUsers({ users: [listed("a1", { name: "Me", role: "ADMIN" }), listed("u2", { role: "ADMIN" })] });
+    expect(buttonsOf(await card("Me"))).toEqual(["Reset Limits"]);
+    expect(buttonsOf(await card("User u2"))).toEqual(["Block", "Revoke Admin", "Reset Limits"]);
   });
 });
 

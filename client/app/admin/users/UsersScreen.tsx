@@ -4,6 +4,7 @@ import { AdminPager } from "../../../features/admin/AdminPager.tsx";
 import { adminUsersQueries } from "../../../features/admin/api/users.ts";
 import { recordOf, recordsOf } from "../../../features/admin/read-answer.ts";
 import { useLastPageClamp } from "../../../features/admin/use-last-page-clamp.ts";
+import { useAuth } from "../../../foundation/auth/AuthProvider.tsx";
 import { Spinner } from "../../../foundation/ui/Spinner.tsx";
 import { PromoteCard } from "./PromoteCard.tsx";
 import { UserCard } from "./UserCard.tsx";
@@ -18,7 +19,8 @@ export function UsersScreen() {
   const [promoteId, setPromoteId] = useState("");
   const clearPromoteId = useCallback(() => setPromoteId(""), []);
   const { makeAdmin, running, outcome } = useMakeAdmin(clearPromoteId);
-  const act = useUserActions();
+  const { act, failures } = useUserActions();
+  const selfId = useAuth().user?.id;
 
   const list = useQuery(adminUsersQueries.list(page, search));
   const answer = recordOf(list.data);
@@ -53,6 +55,8 @@ export function UsersScreen() {
                 // biome-ignore lint/suspicious/noArrayIndexKey: the place keeps a faulty answer's repeated ids apart
                 key={`${String(user.id)}-${index}`}
                 user={user}
+                self={selfId !== undefined && user.id === selfId}
+                failure={failures.get(String(user.id))}
                 onAction={act}
                 onMakeAdmin={makeAdmin}
               />

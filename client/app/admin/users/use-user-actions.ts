@@ -1,18 +1,34 @@
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import { type AdminUserAction, useAdminUserAction } from "../../../features/admin/api/users.ts";
+import { failureText } from "../../../features/admin/failure-text.ts";
 
 /** The card actions other than make-admin, whose outcome the promote card shows. */
 export type CardAction = Exclude<AdminUserAction, "make-admin">;
 
-/** Sends a card's action for its account; a failure is not reported and the list stays as it was. */
-export function useUserActions(): (action: CardAction, userId: string) => void {
-  const block = useAdminUserAction("block").mutate;
-  const unblock = useAdminUserAction("unblock").mutate;
-  const premium = useAdminUserAction("premium").mutate;
-  const resetLimits = useAdminUserAction("reset-limits").mutate;
-  const revokeAdmin = useAdminUserAction("revoke-admin").mutate;
-  return useCallback(
-    (action, userId) => {
+/**
+ * Sends a card's action for its account. A refused action leaves the list as it was and its reason on
+ * that account's card, until the card's next action starts.
+ */
+export function useUserActions() {
+  const block = useAdminUserAction("block").mutateAsync;
+  const unblock = useAdminUserAction("unblock").mutateAsync;
+  const premium = useAdminUserAction("premium").mutateAsync;
+  const resetLimits = useAdminUserAction("reset-limits").mutateAsync;
+  const revokeAdmin = useAdminUserAction("revoke-admin").mutateAsync;
+  const [failures, setFailures] = useState<ReadonlyMap<string, string>>(new Map());
+
+  const setFailure = useCallback((userId: string, text: string | null) => {
+    setFailures((current) => {
+      if (text === null && !current.has(userId)) return current;
+      const next = new Map(current);
+      if (text === null) next.delete(userId);
+      else next.set(userId, text);
+      return next;
+    });
+  }, []);
+
+  const act = useCallback(
+    (action: CardAction, userId: string) => {
       const send = {
         block,
         unblock,
@@ -20,8 +36,11 @@ export function useUserActions(): (action: CardAction, userId: string) => void {
         "reset-limits": resetLimits,
         "revoke-admin": revokeAdmin,
       }[action];
-      send(userId);
+      setFailure(userId, null);
+      send(userId).catch((error: unknown) => setFailure(userId, failureText(error)));
     },
-    [block, unblock, premium, resetLimits, revokeAdmin],
+    [block, unblock, premium, resetLimits, revokeAdmin, setFailure],
   );
+
+  return { act, failures, setFailure };
 }

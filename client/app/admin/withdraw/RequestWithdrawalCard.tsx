@@ -1,17 +1,22 @@
 import { CircleArrowDown } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { useRequestWithdrawalMutation } from "../../../features/admin/api/withdraw.ts";
+import { FailureLine } from "../../../features/admin/FailureLine.tsx";
+import { failureText } from "../../../features/admin/failure-text.ts";
 import { readAmount } from "./read-amount.ts";
 
 /** The amount field and "Request"; the backend alone decides whether an amount may be withdrawn. */
 export function RequestWithdrawalCard() {
   const [text, setText] = useState("");
   const request = useRequestWithdrawalMutation(() => setText(""));
+  const [failure, setFailure] = useState<string | null>(null);
   const amount = readAmount(text);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (amount !== null && !request.isPending) request.mutate(amount);
+    if (amount === null || request.isPending) return;
+    setFailure(null);
+    request.mutateAsync(amount).catch((error: unknown) => setFailure(failureText(error)));
   };
 
   return (
@@ -52,6 +57,7 @@ export function RequestWithdrawalCard() {
           Request
         </button>
       </form>
+      <FailureLine text={failure} />
     </section>
   );
 }

@@ -152,7 +152,7 @@ describe("WithdrawScreen", () => {
     expect(backend.count("GET", PATH)).toBe(2);
   });
 
-  it("disables 'Request' while a request runs; a refused one keeps its amount and says nothing", async () => {
+  it("disables 'Request' while a request runs; a refused one keeps its amount and shows the server's reason", async () => {
     const refusal = held();
     const backend = withdrawBackend({ post: refusal.reply });
     renderApp(<WithdrawScreen />);
@@ -164,7 +164,7 @@ describe("WithdrawScreen", () => {
     act(() => refusal.release(answer(409, { error: "Only $45.50 is available to withdraw" })));
     await waitFor(() => expect(requestButton()).toBeEnabled());
     expect(amountField()).toHaveValue(50);
-    expect(screen.queryByText(/available to withdraw/)).toBeNull();
+    expect(screen.getByRole("alert")).toHaveTextContent("Only $45.50 is available to withdraw");
     expect(backend.count("GET", PATH)).toBe(1);
   });
 
