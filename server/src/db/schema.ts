@@ -412,6 +412,9 @@ export const adminActions = pgTable(
     action: text("action").notNull(),
     /** What the action carried, e.g. the days of a plan gift. */
     detail: text("detail").notNull().default(""),
+    /** The account's state the action changed, as it read before and after; null on rows written before they were kept. */
+    before: text("before"),
+    after: text("after"),
     createdAt: createdAt(),
   },
   (t) => [index("admin_actions_created_idx").on(t.createdAt)],
@@ -446,6 +449,25 @@ export const providerKeys = pgTable("provider_keys", {
   updatedBy: uuid("updated_by").references(() => users.id, { onDelete: "set null" }),
   updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
 });
+
+/** Every key set or removed in the console, with its masked form before and after; never rewritten. */
+export const providerKeyChanges = pgTable(
+  "provider_key_changes",
+  {
+    id: bigserial("id", { mode: "number" }).primaryKey(),
+    provider: text("provider").notNull(),
+    action: text("action", { enum: ["set", "delete"] }).notNull(),
+    /** The masked key (first 4 and last 4 characters), never the key; null where there was none. */
+    before: text("before"),
+    after: text("after"),
+    adminId: uuid("admin_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index("provider_key_changes_created_idx").on(t.createdAt),
+    check("provider_key_changes_action_known", sql`${t.action} in ('set', 'delete')`),
+  ],
+);
 
 /** Who switched which model on or off, and when; never rewritten. */
 export const modelSwitches = pgTable("model_switches", {
