@@ -5,6 +5,7 @@ import {
   type DocumentNotice,
   documentKind,
 } from "@tallura/contract";
+import type { KeptFile } from "../db/schema.ts";
 import { DocumentError, type DocumentText } from "../documents/document-error.ts";
 import { docxText } from "../documents/docx-text.ts";
 import { pdfText } from "../documents/pdf-text.ts";
@@ -106,7 +107,11 @@ function withoutControls(text: string): string {
   return text.replace(CONTROLS, "");
 }
 
-const KIND_NAMES: Record<DocumentKind, string> = { pdf: "PDF", docx: "Word document", text: "text file" };
+export const KIND_NAMES: Record<DocumentKind, string> = {
+  pdf: "PDF",
+  docx: "Word document",
+  text: "text file",
+};
 
 /** A fence of backticks longer than any run of them in `text`, so the text cannot close its block. */
 function fenceFor(text: string): string {
@@ -151,4 +156,33 @@ export function noticeText(notices: readonly DocumentNotice[]): string | null {
       : `Only the first ${notice.chars} characters of ${quoted(notice.name)} were read.`,
   );
   return lines.length === 0 ? null : lines.join(" ");
+}
+
+/** What a question keeps of its files: each picture by name, each document with the text it gave the prompt. */
+export function keptFiles(pictureNames: readonly string[], documents: readonly ReadDocument[]): KeptFile[] {
+  return [
+    ...pictureNames.map((name): KeptFile => ({ name, kind: "picture" })),
+    ...documents.map(
+      (d): KeptFile => ({
+        name: d.name,
+        kind: d.kind,
+        text: d.text,
+        ...(d.complete ? {} : { complete: false }),
+      }),
+    ),
+  ];
+}
+
+/**
+ * A question as a provider reads it again in the history: its text, and a line naming what went with it
+ * (pictures counted, since they are not sent again; files named), before the documents' own blocks.
+ */
+export function sentFilesNote(text: string, files: readonly { name: string; kind: string }[]): string {
+  const pictures = files.filter((file) => file.kind === "picture").length;
+  const documents = files.filter((file) => file.kind !== "picture").map((file) => file.name);
+  const notes: string[] = [];
+  if (pictures > 0) notes.push(`📎 ${pictures} ${pictures === 1 ? "picture" : "pictures"}`);
+  if (documents.length > 0) notes.push(`📎 ${documents.join(", ")}`);
+  if (notes.length === 0) return text;
+  return text.trim() === "" ? notes.join("\n") : `${text}\n\n${notes.join("\n")}`;
 }

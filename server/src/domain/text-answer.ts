@@ -7,7 +7,7 @@ import type { AnswerDeps } from "./answer-deps.ts";
 import { AppError } from "./app-error.ts";
 import { drawDeadline } from "./draw-deadline.ts";
 import { estimateTokens, type ModelRoute } from "./model-routing.ts";
-import { documentBlock, documentNotices, noticeText } from "./prompt-documents.ts";
+import { documentBlock, documentNotices, keptFiles, noticeText } from "./prompt-documents.ts";
 import { CUT_BY_RESTART, withGiveBack } from "./provider-call.ts";
 import { MAX_CLAIMED_TOKENS, withoutStrayControls } from "./provider-reply.ts";
 import { type Draw, drawTextRequest } from "./request-allowance.ts";
@@ -21,6 +21,7 @@ import {
   promptTokens,
 } from "./text-call.ts";
 import { type CheckedText, checkTextRequest, type TextRequestInput } from "./text-check.ts";
+import { historyTokens } from "./text-history.ts";
 import { recordTextAnswer } from "./text-record.ts";
 import { routeText, type TextResponder } from "./text-routing.ts";
 
@@ -32,7 +33,7 @@ export {
   type TextRequestInput,
 } from "./text-check.ts";
 
-/** How a question is kept in the chat: its text, and what went with it (pictures counted, files named). */
+/** How a question for a picture or video is kept in the chat: its text, and a picture that went with it. */
 export function storedPrompt(text: string, pictures: number, documents: readonly string[] = []): string {
   const notes: string[] = [];
   if (pictures > 0) notes.push(`📎 ${pictures} ${pictures === 1 ? "picture" : "pictures"}`);
@@ -126,8 +127,7 @@ export async function answerText(
   const checked = await checkTextRequest(deps, subject, input);
   const { user, plan, limits, now } = checked;
   const prompt = providerPrompt(input, checked);
-  const tokens =
-    promptTokens(prompt) + checked.history.reduce((sum, m) => sum + estimateTokens(m.content), 0);
+  const tokens = promptTokens(prompt) + historyTokens(checked.history);
 
   let responder: TextResponder = await routeText(deps.providers, input.provider, checked.routing, tokens);
   let draw: Draw | null = null;
@@ -185,7 +185,7 @@ export async function answerText(
           const reason = error.reason;
           cutBy =
             reason instanceof AppError && reason.message === CUT_BY_RESTART
-              ? new AppError(503, STOPPED_BY_RESTART)
+              ? new AppError(503, STOPPED_BY_RESTART, { code: "STOPPED_BY_RESTART" })
               : reason;
         }
       }
@@ -209,7 +209,8 @@ export async function answerText(
       drawId: draw?.id ?? null,
       chat: checked.chat,
       firstInChat: checked.firstInChat,
-      question: storedPrompt(input.prompt.text, input.prompt.images.length, documentNames),
+      question: input.prompt.text,
+      files: keptFiles(input.prompt.imageNames, checked.documents),
       titleSource: input.prompt.text.trim() === "" ? documentNames.join(", ") : input.prompt.text,
       askedAt: now,
       answer: {

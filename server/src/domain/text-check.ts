@@ -17,6 +17,8 @@ export const EMPTY_PROMPT = "Write a message or attach a picture or a document";
 export interface TextPrompt {
   text: string;
   images: string[];
+  /** The pictures' file names, one for each of `images`. */
+  imageNames: string[];
   documents: AttachedDocument[];
 }
 

@@ -1,6 +1,7 @@
 import type { DocumentNotice } from "@tallura/contract";
 import type { Executor } from "../db/connection.ts";
 import { insertAnswerRecords } from "../db/queries/answer-records.ts";
+import type { KeptFile } from "../db/schema.ts";
 import { titleFromPrompt, UNTITLED_CHAT } from "./chat-title.ts";
 import { type AnswerUsage, usageRecords } from "./token-accounting.ts";
 
@@ -10,8 +11,10 @@ export interface TextRecord {
   drawId: string | null;
   chat: { id: string; title: string };
   firstInChat: boolean;
-  /** The question as the chat shows it (pictures and documents named, not kept). */
+  /** The question's text as the user wrote it. */
   question: string;
+  /** The files sent with it: pictures by name, documents with the text they gave the prompt. */
+  files: KeptFile[];
   /** What a new chat is titled after: the prompt, or the names of what was attached. */
   titleSource: string;
   askedAt: Date;
@@ -30,7 +33,14 @@ export async function recordTextAnswer(db: Executor, record: TextRecord): Promis
     drawId: record.drawId,
     chatId: chat.id,
     messages: [
-      { role: "user", content: record.question, provider: null, model: null, createdAt: record.askedAt },
+      {
+        role: "user",
+        content: record.question,
+        provider: null,
+        model: null,
+        files: record.files,
+        createdAt: record.askedAt,
+      },
       { role: "assistant", ...record.answer, createdAt: usage.at },
     ],
     touchedAt: usage.at,

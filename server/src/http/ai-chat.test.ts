@@ -135,10 +135,15 @@ describe("text answers through an OpenAI-compatible provider", () => {
       },
     ]);
     const stored = await messagesOf(accessToken, chat.id);
-    expect(stored[0]?.content).toBe("what is this?\n\n📎 1 picture");
+    expect(stored[0]).toMatchObject({
+      content: "what is this?",
+      files: [{ name: "picture 1", kind: "picture" }],
+    });
 
+    // The picture is not sent again; the history only says that one went with the question.
     await ask(t, accessToken, chat.id, "and now?");
     expect(JSON.stringify(lastSent().messages)).not.toContain("base64");
+    expect(lastSent().messages[0]).toEqual({ role: "user", content: "what is this?\n\n📎 1 picture" });
   });
 
   it("answers a picture sent without text", async () => {
@@ -146,10 +151,13 @@ describe("text answers through an OpenAI-compatible provider", () => {
     const chat = await newChat(t, accessToken);
     const answer = await ask(t, accessToken, chat.id, [
       { type: "text", text: "" },
-      { type: "image_url", image_url: { url: PIXEL } },
+      { type: "image_url", image_url: { url: PIXEL }, name: "cat.png" },
     ]);
     expect(answer.status).toBe(200);
-    expect((await messagesOf(accessToken, chat.id))[0]?.content).toBe("📎 1 picture");
+    expect((await messagesOf(accessToken, chat.id))[0]).toMatchObject({
+      content: "",
+      files: [{ name: "cat.png", kind: "picture" }],
+    });
   });
 
   it("titles a new chat after its first prompt, and never renames it afterwards", async () => {

@@ -50,10 +50,17 @@ describe("documents attached to a text request", () => {
         "Attached text file “sales.csv”:\n```\nmonth,total\nMay,120\n\n```",
       ].join("\n\n"),
     );
-    // The chat keeps the question and the files' names, not their text.
-    expect((await storedOf(accessToken, chat.id))[0]?.content).toBe(
-      "Compare these\n\n📎 report.pdf, memo.docx, sales.csv",
-    );
+    // The chat shows the question with its files by name and kind; their text stays on the server.
+    const [question] = await storedOf(accessToken, chat.id);
+    expect(question).toMatchObject({
+      content: "Compare these",
+      files: [
+        { name: "report.pdf", kind: "pdf" },
+        { name: "memo.docx", kind: "docx" },
+        { name: "sales.csv", kind: "text" },
+      ],
+    });
+    expect(JSON.stringify(question)).not.toContain("Revenue grew");
   });
 
   it("answers a message that is only a PDF, and titles the chat after it", async () => {
@@ -65,7 +72,10 @@ describe("documents attached to a text request", () => {
     ]);
     expect(answer.status).toBe(200);
     expect(sentPrompt()).toBe("Attached PDF “contract.pdf”:\n```\nTerm: 12 months\n```");
-    expect((await storedOf(accessToken, chat.id))[0]?.content).toBe("📎 contract.pdf");
+    expect((await storedOf(accessToken, chat.id))[0]).toMatchObject({
+      content: "",
+      files: [{ name: "contract.pdf", kind: "pdf" }],
+    });
     const chats = (await t.call("GET", "/api/chats", { token: accessToken })).body;
     expect(chats[0].title).toBe("contract.pdf");
   });

@@ -30,7 +30,11 @@ const part = z.discriminatedUnion(
   "type",
   [
     z.object({ type: z.literal("text"), text: multilineTextField("text", MAX_PROMPT_LENGTH) }),
-    z.object({ type: z.literal("image_url"), image_url: z.object({ url: pictureField("image_url.url") }) }),
+    z.object({
+      type: z.literal("image_url"),
+      image_url: z.object({ url: pictureField("image_url.url") }),
+      name: textField("name", 255).optional(),
+    }),
     z.object({
       type: z.literal("file"),
       file: z.object({
@@ -80,13 +84,16 @@ const videoBody = imageBody.extend({
 function promptOf(body: z.output<typeof chatBody>): TextPrompt {
   const last = body.messages[body.messages.length - 1];
   const content = last?.content ?? "";
-  if (typeof content === "string") return { text: content, images: [], documents: [] };
+  if (typeof content === "string") return { text: content, images: [], imageNames: [], documents: [] };
   const text = content.flatMap((p) => (p.type === "text" ? [p.text] : [])).join("\n");
-  const images = content.flatMap((p) => (p.type === "image_url" ? [p.image_url.url] : []));
+  const pictures = content.flatMap((p) => (p.type === "image_url" ? [p] : []));
+  const images = pictures.map((p) => p.image_url.url);
+  // A picture sent without a name is kept as what it is.
+  const imageNames = pictures.map((p, i) => p.name?.trim() || `picture ${i + 1}`);
   const documents = content.flatMap((p) =>
     p.type === "file" ? [{ name: p.file.filename, dataUrl: p.file.file_data }] : [],
   );
-  return { text, images, documents };
+  return { text, images, imageNames, documents };
 }
 
 export function aiRouter(deps: AppDeps) {

@@ -34,6 +34,7 @@ export async function insertAnswerRecords(db: Executor, r: AnswerRecords): Promi
     (m) =>
       sql`(${chatId}, ${m.role}, ${m.content}, ${m.provider}, ${m.model}, ${m.mediaId ?? null},
         ${m.notices && m.notices.length > 0 ? JSON.stringify(m.notices) : null}::jsonb, ${m.stopped ?? false},
+        ${m.files && m.files.length > 0 ? JSON.stringify(m.files) : null}::jsonb,
         ${at(m.createdAt)})`,
   );
   const title = r.retitle
@@ -44,7 +45,8 @@ export async function insertAnswerRecords(db: Executor, r: AnswerRecords): Promi
     db,
     sql`
     with stored as (
-      insert into ${messages} (chat_id, role, content, provider, model, media_id, notices, stopped, created_at)
+      insert into ${messages} (chat_id, role, content, provider, model, media_id, notices, stopped, files,
+        created_at)
       values ${sql.join(values, sql`, `)}
       returning 1
     ), touched as (

@@ -4,6 +4,7 @@ import type { Executor } from "../connection.ts";
 import {
   type ChatRow,
   chats,
+  type KeptFile,
   type MediaRow,
   type MessageRow,
   media,
@@ -106,6 +107,7 @@ export async function findChatWithLatestMessages(
         model: latest.model,
         mediaId: latest.mediaId,
         notices: latest.notices,
+        files: latest.files,
         stopped: latest.stopped,
         createdAt: latest.createdAt,
       },
@@ -128,7 +130,7 @@ export interface UserWithChat {
   /** The chat when it exists and belongs to the user, else null. */
   chat: Pick<ChatRow, "id" | "title"> | null;
   /** The chat's latest messages, oldest first, with the display name of who answered. */
-  messages: Pick<MessageRow, "role" | "content" | "provider">[];
+  messages: Pick<MessageRow, "role" | "content" | "provider" | "files">[];
 }
 
 // Only the columns a text answer uses. The history is a lateral page read backwards along the (chat, seq)
@@ -140,6 +142,7 @@ const userWithChatQuery = preparedFor((db) => {
       role: messages.role,
       content: messages.content,
       provider: messages.provider,
+      files: messages.files,
     })
     .from(messages)
     .where(eq(messages.chatId, chats.id))
@@ -162,7 +165,12 @@ const userWithChatQuery = preparedFor((db) => {
         )`,
       },
       chat: { id: chats.id, title: chats.title },
-      message: { role: history.role, content: history.content, provider: history.provider },
+      message: {
+        role: history.role,
+        content: history.content,
+        provider: history.provider,
+        files: history.files,
+      },
     })
     .from(users)
     .leftJoin(chats, and(eq(chats.id, sql.placeholder("chatId")), eq(chats.userId, users.id)))
@@ -276,5 +284,7 @@ export interface NewMessage {
   notices?: DocumentNotice[] | null;
   /** An answer stopped while it was written. */
   stopped?: boolean;
+  /** The files sent with a question (a question's only). */
+  files?: KeptFile[] | null;
   createdAt: Date;
 }
