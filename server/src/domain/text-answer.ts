@@ -185,7 +185,7 @@ export async function answerText(
           const reason = error.reason;
           cutBy =
             reason instanceof AppError && reason.message === CUT_BY_RESTART
-              ? new AppError(503, STOPPED_BY_RESTART, { code: "STOPPED_BY_RESTART" })
+              ? new AppError(503, STOPPED_BY_RESTART)
               : reason;
         }
       }
