@@ -1,6 +1,7 @@
 import { closeSync, existsSync, fdatasyncSync, fsyncSync, openSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
+import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import { NodeFS } from "@electric-sql/pglite/nodefs";
 
 type PostgresMod = Parameters<NodeFS["init"]>[1];
@@ -136,6 +137,9 @@ function syncPath(path: string): void {
   }
 }
 
+// The user search's trigram indexes need pg_trgm, which PGlite builds in but loads only when asked.
+const EXTENSIONS = { pg_trgm };
+
 /**
  * The embedded database in `dir` on the durable file system, or in memory (tests) when `dir` is null,
  * once it is ready. A new cluster is made without a sync per file (initdb makes thousands, which took
@@ -146,14 +150,14 @@ export async function openEmbeddedPglite(
   options: DurableNodeFsOptions = {},
 ): Promise<PGlite> {
   if (!dir) {
-    const pg = new PGlite();
+    const pg = new PGlite({ extensions: EXTENSIONS });
     await pg.waitReady;
     return pg;
   }
   const fs = new DurableNodeFS(dir, options);
   const fresh = !existsSync(join(dir, "PG_VERSION"));
   if (fresh) fs.deferSyncs();
-  const pg = new PGlite({ fs });
+  const pg = new PGlite({ fs, extensions: EXTENSIONS });
   await pg.waitReady;
   if (fresh) fs.syncEverything();
   return pg;

@@ -41,6 +41,12 @@ export const users = pgTable(
     createdAt: createdAt(),
   },
   (t) => [
+    // The console's list, newest first then by id, and its search by any part of a name or an e-mail.
+    index("users_created_id_idx").on(t.createdAt, t.id),
+    index("users_name_trgm_idx").using("gin", t.name.op("gin_trgm_ops")),
+    index("users_email_trgm_idx").using("gin", t.email.op("gin_trgm_ops")),
+    // Accounts with a paid plan are few; the dashboard counts those running now.
+    index("users_paid_plan_idx").on(t.planExpiresAt).where(sql`${t.plan} <> 'FREE'`),
     check("users_role_known", sql`${t.role} in ('USER', 'ADMIN')`),
     check("users_plan_known", sql`${t.plan} in ('FREE', 'PREMIUM', 'PREMIUM_PRO')`),
     check("users_balance_not_negative", sql`${t.balanceCents} >= 0`),
@@ -317,11 +323,16 @@ export const tokenLogs = pgTable(
     costMicros: bigint("cost_micros", { mode: "number" }).notNull(),
     /** The provider reported no counts for an answer cut short, so they are estimated from its text. */
     estimated: boolean("estimated").notNull().default(false),
+    /** What the answer was: a text, a picture or a video. */
+    kind: text("kind", { enum: ["text", "image", "video"] })
+      .notNull()
+      .default("text"),
     createdAt: createdAt(),
   },
   (t) => [
-    index("token_logs_created_idx").on(t.createdAt),
+    index("token_logs_created_id_idx").on(t.createdAt, t.id),
     index("token_logs_provider_idx").on(t.provider),
+    check("token_logs_kind_known", sql`${t.kind} in ('text', 'image', 'video')`),
     check(
       "token_logs_not_negative",
       sql`${t.inputTokens} >= 0 and ${t.outputTokens} >= 0 and ${t.costMicros} >= 0`,
@@ -350,7 +361,7 @@ export const purchases = pgTable(
   },
   (t) => [
     index("purchases_user_created_idx").on(t.userId, t.createdAt),
-    index("purchases_created_idx").on(t.createdAt),
+    index("purchases_created_id_idx").on(t.createdAt, t.id),
     check("purchases_type_known", sql`${t.type} in ('PREMIUM', 'EXTRA_TEXT', 'EXTRA_IMAGE', 'EXTRA_VIDEO')`),
     // Written out in full: a comparison with a null is unknown, and a check that is unknown passes.
     check(
@@ -381,7 +392,7 @@ export const topUps = pgTable(
   },
   (t) => [
     index("top_ups_user_created_idx").on(t.userId, t.createdAt),
-    index("top_ups_created_idx").on(t.createdAt),
+    index("top_ups_created_id_idx").on(t.createdAt, t.id),
     check("top_ups_amount_positive", sql`${t.amountCents} > 0`),
   ],
 );
@@ -562,6 +573,37 @@ export const withdrawalApprovals = pgTable(
     confirmedAt: timestamp("confirmed_at", { withTimezone: true }),
   },
   (t) => [primaryKey({ columns: [t.withdrawalId, t.adminId] })],
+);
+
+/**
+ * The service's figures per UTC day, kept by the database's own triggers in the transaction that writes
+ * an account, a purchase, a top-up or a withdrawal, so that they always equal the sums over those rows.
+ * Purchases, top-ups and accounts count by the day they were made; withdrawals by the day they were asked.
+ */
+export const dailyTotals = pgTable("daily_totals", {
+  day: date("day", { mode: "string" }).primaryKey(),
+  newUsers: bigint("new_users", { mode: "number" }).notNull().default(0),
+  purchases: bigint("purchases", { mode: "number" }).notNull().default(0),
+  purchaseCents: bigint("purchase_cents", { mode: "number" }).notNull().default(0),
+  topUps: bigint("top_ups", { mode: "number" }).notNull().default(0),
+  topUpCents: bigint("top_up_cents", { mode: "number" }).notNull().default(0),
+  withdrawnCents: bigint("withdrawn_cents", { mode: "number" }).notNull().default(0),
+  pendingCents: bigint("pending_cents", { mode: "number" }).notNull().default(0),
+});
+
+/** The token log's figures per UTC day, provider family and kind of answer, kept the same way. */
+export const dailyTokenTotals = pgTable(
+  "daily_token_totals",
+  {
+    day: date("day", { mode: "string" }).notNull(),
+    provider: text("provider").notNull(),
+    kind: text("kind").notNull(),
+    requests: bigint("requests", { mode: "number" }).notNull().default(0),
+    inputTokens: bigint("input_tokens", { mode: "number" }).notNull().default(0),
+    outputTokens: bigint("output_tokens", { mode: "number" }).notNull().default(0),
+    costMicros: bigint("cost_micros", { mode: "number" }).notNull().default(0),
+  },
+  (t) => [primaryKey({ columns: [t.day, t.provider, t.kind] })],
 );
 
 export type UserRow = typeof users.$inferSelect;
