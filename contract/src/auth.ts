@@ -31,8 +31,3 @@ export interface AuthAnswer extends TokenPair {
 export interface OkAnswer {
   ok: true;
 }
-
-/** Every failed call answers with this body. */
-export interface ErrorBody {
-  error: string;
-}

@@ -1,4 +1,5 @@
 import type { DocumentKind } from "./documents.ts";
+import type { ErrorBody } from "./error-codes.ts";
 import type { ModelId } from "./models.ts";
 import type { Plan } from "./plans.ts";
 
@@ -163,9 +164,8 @@ export interface AiStreamDelta {
   text: string;
 }
 
-export interface AiStreamError {
+export interface AiStreamError extends ErrorBody {
   status: number;
-  error: string;
 }
 
 /** The title of a chat until its first answer names it. */

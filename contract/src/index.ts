@@ -9,6 +9,7 @@ export * from "./admin-version.ts";
 export * from "./auth.ts";
 export * from "./chat.ts";
 export * from "./documents.ts";
+export * from "./error-codes.ts";
 export * from "./event-stream.ts";
 export * from "./models.ts";
 export * from "./plans.ts";

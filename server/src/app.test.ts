@@ -187,7 +187,7 @@ describe("the app", () => {
     ])("answers %s %s with 404 JSON", async (method, path) => {
       const answer = await t.call(method, path);
       expect(answer.status).toBe(404);
-      expect(answer.body).toEqual({ error: "Not found" });
+      expect(answer.body).toEqual({ error: "Not found", code: "NOT_FOUND" });
     });
   });
 
@@ -222,7 +222,7 @@ describe("the app without a built client", () => {
     await t.close();
     const answer = await t.call("GET", "/api/version");
     expect(answer.status).toBe(500);
-    expect(Object.keys(answer.body)).toEqual(["error"]);
+    expect(Object.keys(answer.body)).toEqual(["error", "code"]);
     expect(answer.body.error).not.toMatch(/select|app_version|pglite|postgres/i);
     expect(t.log.errors).toHaveLength(1);
     expect(t.log.errors[0]?.line).toBe("GET /api/version failed");

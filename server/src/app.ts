@@ -1,11 +1,11 @@
-import type { ErrorBody } from "@tallura/contract";
+import { codeForStatus } from "@tallura/contract";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { Config } from "./config.ts";
 import type { Database } from "./db/connection.ts";
 import { isDatabaseBusy, isDatabaseUnavailable } from "./db/unavailable.ts";
-import { AppError } from "./domain/app-error.ts";
+import { AppError, errorBody } from "./domain/app-error.ts";
 import { consoleProviderKeys } from "./domain/console-provider-keys.ts";
 import { keySealer } from "./domain/key-sealing.ts";
 import { type PasswordHasher, passwordHasher } from "./domain/passwords.ts";
@@ -107,38 +107,41 @@ export function createApp({
   app.route("/api/version", versionRouter(deps));
   app.route("/api/admin", adminRouter(deps));
   app.route("/api/analytics", analyticsRouter(deps));
-  app.all("/api/*", (c) => c.json({ error: "Not found" } satisfies ErrorBody, 404));
+  app.all("/api/*", (c) => c.json(errorBody("Not found", { code: "NOT_FOUND" }), 404));
 
   app.route("/", metricsEndpoint(config.metricsToken));
   app.route("/", clientFiles(config.clientDist, config.publicApiUrl));
 
-  app.notFound((c) => c.json({ error: "Not found" } satisfies ErrorBody, 404));
+  app.notFound((c) => c.json(errorBody("Not found", { code: "NOT_FOUND" }), 404));
 
   app.onError((error, c) => {
-    if (error instanceof AppError) return c.json({ error: error.message } satisfies ErrorBody, error.status);
+    if (error instanceof AppError) return c.json(error.body(), error.status);
     if (error instanceof HTTPException && error.status < 500) {
-      return c.json({ error: error.message || "Bad request" } satisfies ErrorBody, error.status);
+      return c.json(
+        errorBody(error.message || "Bad request", { code: codeForStatus(error.status) }),
+        error.status,
+      );
     }
     // Database and provider details go to the log only; the caller learns that the fault was ours.
     log.error(`${c.req.method} ${c.req.path} failed`, error);
     if (isDatabaseBusy(error)) {
       c.header("Retry-After", "2");
       return c.json(
-        { error: "The server is busy right now. Please try again in a moment." } satisfies ErrorBody,
+        errorBody("The server is busy right now. Please try again in a moment.", { code: "SERVER_BUSY" }),
         503,
       );
     }
     if (isDatabaseUnavailable(error)) {
       c.header("Retry-After", "5");
       return c.json(
-        {
-          error: "The database cannot be reached right now. Please try again in a moment.",
-        } satisfies ErrorBody,
+        errorBody("The database cannot be reached right now. Please try again in a moment.", {
+          code: "DATABASE_UNAVAILABLE",
+        }),
         503,
       );
     }
     return c.json(
-      { error: "Something went wrong on the server. Please try again." } satisfies ErrorBody,
+      errorBody("Something went wrong on the server. Please try again.", { code: "SERVER_ERROR" }),
       500,
     );
   });

@@ -52,9 +52,16 @@ export async function registerAccount(
 ): Promise<UserRow> {
   const name = registration.name.trim();
   const email = normaliseEmail(registration.email);
-  if (name.length < MIN_NAME_LENGTH) throw new AppError(400, "Name must be at least 2 characters");
+  if (name.length < MIN_NAME_LENGTH)
+    throw new AppError(400, "Name must be at least 2 characters", {
+      code: "NAME_TOO_SHORT",
+      params: { min: MIN_NAME_LENGTH },
+    });
   if (registration.password.length < MIN_PASSWORD_LENGTH) {
-    throw new AppError(400, "Password must be at least 8 characters");
+    throw new AppError(400, "Password must be at least 8 characters", {
+      code: "PASSWORD_TOO_SHORT",
+      params: { min: MIN_PASSWORD_LENGTH },
+    });
   }
   const address = await admitRegistration(db, source, source.registrationsPerHour);
   const passwordHash = await hasher.hash(registration.password, { address, known: false });
@@ -67,7 +74,7 @@ export async function registerAccount(
         const first = !(await hasAnyUser(tx));
         return insertUser(tx, { ...user, role: first ? "ADMIN" : "USER" });
       });
-  if (!created) throw new AppError(409, EMAIL_TAKEN);
+  if (!created) throw new AppError(409, EMAIL_TAKEN, { code: "EMAIL_TAKEN" });
   // The address an account was made from is one its owner signs in from.
   await rememberSource(db, email, source);
   return created;
@@ -96,10 +103,10 @@ export async function authenticate(
     : await hasher.verifyDecoy(credentials.password, turn);
   if (!user || !valid) {
     await loginFailed(db, source.now);
-    throw new AppError(400, INVALID_CREDENTIALS);
+    throw new AppError(400, INVALID_CREDENTIALS, { code: "INVALID_CREDENTIALS" });
   }
   await loginSucceeded(db, email, source);
-  if (user.blocked) throw new AppError(403, ACCOUNT_BLOCKED);
+  if (user.blocked) throw new AppError(403, ACCOUNT_BLOCKED, { code: "ACCOUNT_BLOCKED" });
   if (hasher.needsRehash(user.passwordHash)) {
     // Conditional on the old hash, so a password changed meanwhile is never overwritten.
     const rehashed = await hasher.hash(credentials.password, { ...turn, known: true });
@@ -113,8 +120,8 @@ export async function authenticate(
  * client signs in again); a blocked one is refused with 403.
  */
 export function admitAccount<U extends Pick<UserRow, "blocked">>(user: U | undefined): U {
-  if (!user) throw new AppError(401, SESSION_ENDED);
-  if (user.blocked) throw new AppError(403, ACCOUNT_BLOCKED);
+  if (!user) throw new AppError(401, SESSION_ENDED, { code: "SESSION_ENDED" });
+  if (user.blocked) throw new AppError(403, ACCOUNT_BLOCKED, { code: "ACCOUNT_BLOCKED" });
   return user;
 }
 
@@ -131,7 +138,7 @@ export function admitSignedIn<F extends { user: Pick<UserRow, "blocked">; sessio
   found: F | undefined,
 ): F {
   admitAccount(found?.user);
-  if (!found?.sessionLive) throw new AppError(401, SESSION_ENDED);
+  if (!found?.sessionLive) throw new AppError(401, SESSION_ENDED, { code: "SESSION_ENDED" });
   return found;
 }
 
@@ -147,6 +154,6 @@ export async function setAccountBlocked(
     if (row && blocked) await revokeUserRefreshTokens(tx, userId, now);
     return row;
   });
-  if (!user) throw new AppError(404, "User not found");
+  if (!user) throw new AppError(404, "User not found", { code: "USER_NOT_FOUND" });
   return user;
 }

@@ -49,7 +49,8 @@ export const SEARCH_TOO_LONG = `search must be at most ${MAX_SEARCH_LENGTH} char
 /** The search text of the users list, trimmed; absent is the empty text, which finds every account. */
 export function userSearch(raw: string | undefined): string {
   const search = (raw ?? "").trim();
-  if (search.length > MAX_SEARCH_LENGTH) throw new AppError(400, SEARCH_TOO_LONG);
+  if (search.length > MAX_SEARCH_LENGTH)
+    throw new AppError(400, SEARCH_TOO_LONG, { code: "SEARCH_TOO_LONG", params: { max: MAX_SEARCH_LENGTH } });
   return search;
 }
 
@@ -84,6 +85,24 @@ interface ChangeOutcome {
 
 const describe = (user: UserRow) => `${user.name} (${user.email})`;
 
+/** The part of an account an action changes, as the audit list shows it before and after; null for none. */
+export function accountState(action: AdminActionName, user: UserRow, now: Date): string | null {
+  switch (action) {
+    case "block":
+    case "unblock":
+      return user.blocked ? "blocked" : "active";
+    case "make_admin":
+    case "revoke_admin":
+      return user.role;
+    case "premium": {
+      const plan = currentPlan(user, now);
+      return plan === "FREE" ? plan : `${plan} until ${user.planExpiresAt?.toISOString() ?? ""}`;
+    }
+    default:
+      return null;
+  }
+}
+
 /**
  * Runs one change of an account in a transaction and records it with the acting administrator. A change of
  * a role or a block first takes the lock they all share and checks that the actor is still an unblocked
@@ -97,15 +116,16 @@ async function changeAccount(
   /** Set for a change of a role or a block, which can take administrators away. */
   touchesAdmins: boolean,
 ): Promise<AdminUserActionAnswer> {
-  if (!isUuid(targetId)) throw new AppError(404, USER_NOT_FOUND);
+  if (!isUuid(targetId)) throw new AppError(404, USER_NOT_FOUND, { code: "USER_NOT_FOUND" });
   const outcome = await db.transaction(async (tx) => {
     if (touchesAdmins) await lockAdminChanges(tx);
     const target = await findUserById(tx, targetId);
-    if (!target) throw new AppError(404, USER_NOT_FOUND);
+    if (!target) throw new AppError(404, USER_NOT_FOUND, { code: "USER_NOT_FOUND" });
     const result = await change(tx, target);
     if (touchesAdmins) {
       const actor = await findUserById(tx, actorId);
-      if (actor?.role !== "ADMIN" || actor.blocked) throw new AppError(403, ACTOR_NOT_ADMIN);
+      if (actor?.role !== "ADMIN" || actor.blocked)
+        throw new AppError(403, ACTOR_NOT_ADMIN, { code: "ADMINS_ONLY" });
       // An approver whose role was revoked drops out of the withdrawals that wait.
       await settleWithdrawalsAfterAdminChange(tx, now);
     }
@@ -114,6 +134,8 @@ async function changeAccount(
       targetUserId: target.id,
       action,
       detail: result.detail,
+      before: accountState(action, target, now),
+      after: accountState(action, result.user, now),
       at: now,
     });
     return result;
@@ -124,7 +146,8 @@ async function changeAccount(
 /** Refuses a change that would leave no unblocked administrator; call it under the admin-change lock. */
 async function keepAnActiveAdmin(tx: Executor, target: UserRow): Promise<void> {
   if (target.role !== "ADMIN" || target.blocked) return;
-  if ((await countOtherActiveAdmins(tx, target.id)) === 0) throw new AppError(409, LAST_ADMIN);
+  if ((await countOtherActiveAdmins(tx, target.id)) === 0)
+    throw new AppError(409, LAST_ADMIN, { code: "LAST_ADMIN" });
 }
 
 function stored(row: UserRow | undefined): UserRow {
@@ -140,7 +163,7 @@ export function blockUser(db: Database, change: AdminChange): Promise<AdminUserA
     change,
     "block",
     async (tx, target) => {
-      if (target.id === change.actorId) throw new AppError(400, SELF_BLOCK);
+      if (target.id === change.actorId) throw new AppError(400, SELF_BLOCK, { code: "SELF_BLOCK" });
       if (target.blocked)
         return { user: target, message: `${describe(target)} was already blocked`, detail: "no change" };
       await keepAnActiveAdmin(tx, target);
@@ -193,7 +216,7 @@ export function revokeAdmin(db: Database, change: AdminChange): Promise<AdminUse
     change,
     "revoke_admin",
     async (tx, target) => {
-      if (target.id === change.actorId) throw new AppError(400, SELF_REVOKE);
+      if (target.id === change.actorId) throw new AppError(400, SELF_REVOKE, { code: "SELF_REVOKE" });
       if (target.role !== "ADMIN") {
         return { user: target, message: `${describe(target)} is not an administrator`, detail: "no change" };
       }

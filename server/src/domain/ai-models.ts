@@ -53,7 +53,8 @@ export interface ModelSwitchDeps {
 
 function switchable(id: string): RoutedModelId {
   const model = SWITCHABLE.find((m) => m === id);
-  if (!model) throw new AppError(404, "Unknown model");
+  if (!model)
+    throw new AppError(404, "Unknown model", { code: "UNKNOWN_MODEL", params: { model: id.slice(0, 60) } });
   return model;
 }
 
@@ -94,17 +95,24 @@ export async function setModelRoute(
     throw new AppError(
       400,
       `${modelRoute(model).label} makes pictures or videos; its provider model is not chosen here`,
+      {
+        code: "MODEL_NOT_REMAPPABLE",
+        params: { model: modelRoute(model).label },
+      },
     );
   }
   const { modelId, outputCap } = change;
   if (modelId !== null && (modelId.length > MAX_PROVIDER_MODEL_ID || !PROVIDER_MODEL_ID.test(modelId))) {
-    throw new AppError(400, MODEL_ID_RULE);
+    throw new AppError(400, MODEL_ID_RULE, { code: "MODEL_ID_RULE", params: { max: MAX_PROVIDER_MODEL_ID } });
   }
   if (
     outputCap !== null &&
     (!Number.isSafeInteger(outputCap) || outputCap < OUTPUT_CAP_MIN || outputCap > OUTPUT_CAP_MAX)
   ) {
-    throw new AppError(400, OUTPUT_CAP_RULE);
+    throw new AppError(400, OUTPUT_CAP_RULE, {
+      code: "OUTPUT_CAP_RULE",
+      params: { min: OUTPUT_CAP_MIN, max: OUTPUT_CAP_MAX },
+    });
   }
   const state = await remapModel(deps.db, {
     modelId: model,

@@ -57,7 +57,7 @@ export function toStoredMessage(row: MessageWithMedia): StoredMessage {
 /** The user's chat; a malformed id, a missing chat and another user's chat are all the same 404. */
 export async function chatOfUser(db: Executor, id: string, userId: string): Promise<ChatRow> {
   const chat = isUuid(id) ? await findChatOfUser(db, id, userId) : undefined;
-  if (!chat) throw new AppError(404, CHAT_NOT_FOUND);
+  if (!chat) throw new AppError(404, CHAT_NOT_FOUND, { code: "CHAT_NOT_FOUND" });
   return chat;
 }
 
@@ -69,7 +69,7 @@ export async function chatWithHistory(
   limit: number,
 ): Promise<{ chat: ChatRow; messages: MessageRow[] }> {
   const found = isUuid(id) ? await findChatWithLatestMessages(db, id, userId, limit) : undefined;
-  if (!found) throw new AppError(404, CHAT_NOT_FOUND);
+  if (!found) throw new AppError(404, CHAT_NOT_FOUND, { code: "CHAT_NOT_FOUND" });
   return found;
 }
 
@@ -86,7 +86,7 @@ export async function accountWithChat(
 ): Promise<UserWithChat> {
   const found = await findUserWithChat(db, subject, isUuid(id) ? id : null, limit);
   const user = admitAccount(found?.user);
-  if (!user.sessionLive) throw new AppError(401, SESSION_ENDED);
+  if (!user.sessionLive) throw new AppError(401, SESSION_ENDED, { code: "SESSION_ENDED" });
   return { user, chat: found?.chat ?? null, messages: found?.messages ?? [] };
 }
 
@@ -115,13 +115,13 @@ export async function renameChat(
   title: string,
 ): Promise<ChatSummary> {
   const row = isUuid(id) ? await renameChatOfUser(db, id, userId, title) : undefined;
-  if (!row) throw new AppError(404, CHAT_NOT_FOUND);
+  if (!row) throw new AppError(404, CHAT_NOT_FOUND, { code: "CHAT_NOT_FOUND" });
   return toChatSummary(row);
 }
 
 export async function deleteChat(db: Executor, id: string, userId: string): Promise<void> {
   const deleted = isUuid(id) && (await deleteChatOfUser(db, id, userId));
-  if (!deleted) throw new AppError(404, CHAT_NOT_FOUND);
+  if (!deleted) throw new AppError(404, CHAT_NOT_FOUND, { code: "CHAT_NOT_FOUND" });
 }
 
 export const BAD_MESSAGE_CURSOR = "before must be the id of a message in this chat";
@@ -140,7 +140,7 @@ export async function chatMessagePage(
   let before: MessageCursor | null = null;
   if (page.before !== undefined) {
     const found = isUuid(page.before) ? await findMessageCursor(db, chat.id, page.before) : undefined;
-    if (!found) throw new AppError(400, BAD_MESSAGE_CURSOR);
+    if (!found) throw new AppError(400, BAD_MESSAGE_CURSOR, { code: "MESSAGE_CURSOR_INVALID" });
     before = found;
   }
   return (await listMessagePage(db, chat.id, { limit: page.limit, before })).map(toStoredMessage);

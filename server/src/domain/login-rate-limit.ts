@@ -72,12 +72,15 @@ export async function admitLoginAttempt(
     countAttemptsByEmail(db, email, before(now, ACCOUNT_WINDOW_MS)),
     address === null ? false : isKnownSignInSource(db, email, address, before(now, KNOWN_SOURCE_MS)),
   ]);
-  let refusal: string | null = null;
-  if (byPair > MAX_FAILURES_PER_PAIR || byAddress > MAX_FAILURES_PER_ADDRESS) refusal = TOO_MANY_ATTEMPTS;
-  else if (byAccount > MAX_FAILURES_PER_ACCOUNT && !known) refusal = ACCOUNT_UNDER_ATTACK;
+  let refusal: AppError | null = null;
+  if (byPair > MAX_FAILURES_PER_PAIR || byAddress > MAX_FAILURES_PER_ADDRESS) {
+    refusal = new AppError(429, TOO_MANY_ATTEMPTS, { code: "TOO_MANY_SIGN_IN_FAILURES" });
+  } else if (byAccount > MAX_FAILURES_PER_ACCOUNT && !known) {
+    refusal = new AppError(429, ACCOUNT_UNDER_ATTACK, { code: "ACCOUNT_UNDER_ATTACK" });
+  }
   if (refusal) {
     await deleteLoginAttempt(db, id);
-    throw new AppError(429, refusal);
+    throw refusal;
   }
   return { address, known };
 }
@@ -125,7 +128,7 @@ export async function admitRegistration(
   const id = await insertRegistrationAttempt(db, { address, attemptedAt: source.now });
   if ((await countRegistrationsByAddress(db, address, since)) > perHour) {
     await deleteRegistrationAttempt(db, id);
-    throw new AppError(429, TOO_MANY_REGISTRATIONS);
+    throw new AppError(429, TOO_MANY_REGISTRATIONS, { code: "TOO_MANY_REGISTRATIONS" });
   }
   return address;
 }

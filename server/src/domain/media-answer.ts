@@ -18,7 +18,7 @@ import { countingPlan, planLimits } from "./plans.ts";
 import { callProvider, withGiveBack } from "./provider-call.ts";
 import { checkMediaReply } from "./provider-reply.ts";
 import { drawMediaRequest } from "./request-allowance.ts";
-import { switchedOffText } from "./text-answer.ts";
+import { switchedOffCode, switchedOffText } from "./text-answer.ts";
 import { usageRecords } from "./token-accounting.ts";
 
 export interface ImageRequestInput {
@@ -43,12 +43,16 @@ interface Responder {
 async function prepare(deps: AnswerDeps, user: UserRow, input: ImageRequestInput, kind: MediaKind) {
   const entry = modelEntry(input.provider);
   if (modelKind(input.provider) !== kind) {
-    throw new AppError(400, `${entry.label} does not make ${kind === "image" ? "pictures" : "videos"}`);
+    throw new AppError(400, `${entry.label} does not make ${kind === "image" ? "pictures" : "videos"}`, {
+      code: kind === "image" ? "MODEL_NO_PICTURES" : "MODEL_NO_VIDEOS",
+      params: { model: entry.label },
+    });
   }
   const found = input.chatId === undefined ? null : await chatWithHistory(deps.db, input.chatId, user.id, 1);
   const now = deps.now();
   const { store, disabledModels } = await deps.settings.read();
-  if (disabledModels.has(input.provider)) throw new AppError(400, switchedOffText(entry.label));
+  if (disabledModels.has(input.provider))
+    throw new AppError(400, switchedOffText(entry.label), switchedOffCode(entry.label));
   const plan = countingPlan(user, now);
   return {
     chat: found?.chat ?? null,
@@ -132,7 +136,8 @@ export async function answerImage(
   user: UserRow,
   input: ImageRequestInput,
 ): Promise<AiAnswer> {
-  if (input.prompt.trim() === "") throw new AppError(400, "Describe the picture you want");
+  if (input.prompt.trim() === "")
+    throw new AppError(400, "Describe the picture you want", { code: "PICTURE_PROMPT_EMPTY" });
   const prepared = await prepare(deps, user, input, "image");
   const route = modelRoute(input.provider as Exclude<ModelId, "auto">);
   const request = (model: string, signal: AbortSignal): ImageRequest => ({
@@ -189,7 +194,9 @@ export async function answerVideo(
   input: VideoRequestInput,
 ): Promise<AiAnswer> {
   if (input.prompt.trim() === "" && !input.promptImage) {
-    throw new AppError(400, "Describe the video you want or attach a picture");
+    throw new AppError(400, "Describe the video you want or attach a picture", {
+      code: "VIDEO_PROMPT_EMPTY",
+    });
   }
   const prepared = await prepare(deps, user, input, "video");
   const route = modelRoute(input.provider as Exclude<ModelId, "auto">);
@@ -199,6 +206,7 @@ export async function answerVideo(
     throw new AppError(
       400,
       `No API key is set for ${providerName}, so videos cannot be made. An administrator can add one on the AI keys screen of the admin console or with the ${keySetting(route.provider)} setting.`,
+      { code: "VIDEO_KEY_MISSING", params: { provider: providerName, setting: keySetting(route.provider) } },
     );
   }
   const video = found.status === "ready" ? found.adapter.video?.bind(found.adapter) : undefined;
@@ -206,6 +214,7 @@ export async function answerVideo(
     throw new AppError(
       400,
       `Video generation through ${providerName} is not connected in this installation yet.`,
+      { code: "VIDEO_NOT_CONNECTED", params: { provider: providerName } },
     );
   }
   const request: VideoRequest = {

@@ -132,12 +132,12 @@ export async function readKeptFile(
   rangeHeader: string | undefined,
 ): Promise<MediaAnswer | { unsatisfiable: true; size: number }> {
   const found = MEDIA_ID.test(id) ? await findMediaFile(db, id) : undefined;
-  if (!found) throw new AppError(404, MEDIA_NOT_FOUND);
+  if (!found) throw new AppError(404, MEDIA_NOT_FOUND, { code: "NOT_FOUND" });
   const range = parseRange(rangeHeader, found.size);
   if (range === "unsatisfiable") return { unsatisfiable: true, size: found.size };
   const start = range?.start ?? 0;
   const length = range ? range.end - range.start + 1 : found.size;
   const bytes = await readMediaBytes(db, id, start, length);
-  if (!bytes) throw new AppError(404, MEDIA_NOT_FOUND);
+  if (!bytes) throw new AppError(404, MEDIA_NOT_FOUND, { code: "NOT_FOUND" });
   return { contentType: found.contentType, size: found.size, range, bytes };
 }

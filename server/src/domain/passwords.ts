@@ -88,7 +88,7 @@ function turns(concurrency: number, queueLimit: number) {
   const inQueue = async <T>(work: () => Promise<T>, known: boolean): Promise<T> => {
     if (running >= concurrency) {
       const lane = known ? lanes.known : lanes.other;
-      if (lane.length >= queueLimit) throw new AppError(503, HASHING_BUSY);
+      if (lane.length >= queueLimit) throw new AppError(503, HASHING_BUSY, { code: "HASHING_BUSY" });
       await new Promise<void>((resolve) => lane.push(resolve));
     } else {
       running += 1;
@@ -107,7 +107,8 @@ function turns(concurrency: number, queueLimit: number) {
     const { address } = turn;
     if (address === null) return inQueue(work, turn.known);
     const held = byAddress.get(address) ?? { last: Promise.resolve(), count: 0 };
-    if (held.count > PER_ADDRESS_WAITING) throw new AppError(429, ONE_AT_A_TIME);
+    if (held.count > PER_ADDRESS_WAITING)
+      throw new AppError(429, ONE_AT_A_TIME, { code: "SIGN_INS_AT_ONCE" });
     const before = held.last;
     let done = () => {};
     held.last = new Promise<void>((resolve) => {

@@ -4,6 +4,7 @@ import {
   type DocumentKind,
   type DocumentNotice,
   documentKind,
+  type ErrorCode,
 } from "@tallura/contract";
 import type { KeptFile } from "../db/schema.ts";
 import { DocumentError, type DocumentText } from "../documents/document-error.ts";
@@ -43,10 +44,20 @@ const DATA_URL = /^data:([^,;]*)(?:;[^,;]*)*;base64,([a-z0-9+/=\s]*)$/i;
 
 const quoted = (name: string) => `“${name}”`;
 
+const UNREADABLE_CODES = {
+  pdf: "DOCUMENT_UNREADABLE_PDF",
+  docx: "DOCUMENT_UNREADABLE_DOCX",
+  text: "DOCUMENT_UNREADABLE_TEXT",
+} as const satisfies Record<DocumentKind, ErrorCode>;
+
 function unreadable(name: string, kind: DocumentKind): AppError {
   return new AppError(
     400,
     `${quoted(name)} could not be read as ${READ_AS[kind]}. Check the file and attach it again.`,
+    {
+      code: UNREADABLE_CODES[kind],
+      params: { file: name },
+    },
   );
 }
 
@@ -66,6 +77,7 @@ export async function readDocuments(files: readonly AttachedDocument[]): Promise
       throw new AppError(
         400,
         `${quoted(file.name)} cannot be read: text files, PDF and Word (.docx) documents can be sent.`,
+        { code: "DOCUMENT_KIND_NOT_READ", params: { file: file.name } },
       );
     }
     if (!match) throw unreadable(file.name, kind);
@@ -82,6 +94,7 @@ export async function readDocuments(files: readonly AttachedDocument[]): Promise
           400,
           `${quoted(file.name)} is protected by a password, so it cannot be read. Remove the password and attach it again.`,
         );
+          { code: "DOCUMENT_LOCKED", params: { file: file.name } },
       }
       throw unreadable(file.name, kind);
     }
@@ -91,6 +104,7 @@ export async function readDocuments(files: readonly AttachedDocument[]): Promise
         400,
         `${quoted(file.name)} holds no text that can be read${kind === "pdf" ? " (a scanned PDF holds only pictures of its pages)" : ""}.`,
       );
+        { code: kind === "pdf" ? "DOCUMENT_SCAN_NO_TEXT" : "DOCUMENT_NO_TEXT", params: { file: file.name } },
     }
     const kept = room > 0 ? clean : "";
     used += kept.length;

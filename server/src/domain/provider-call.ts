@@ -1,7 +1,8 @@
+import type { ErrorCode } from "@tallura/contract";
 import type { Executor } from "../db/connection.ts";
 import type { Logger } from "../logger.ts";
 import { drawsEnded, providerCalls, providerDuration } from "../metrics.ts";
-import { ProviderError } from "../providers/provider.ts";
+import { ProviderError, type ProviderFailureKind } from "../providers/provider.ts";
 import { AppError } from "./app-error.ts";
 import { type Draw, giveBack } from "./request-allowance.ts";
 
@@ -36,11 +37,23 @@ export async function withGiveBack<T>(
 export const CUT_BY_RESTART =
   "The server restarted before the answer came. Your request was not counted; please send it again.";
 
+const FAILURE_CODES = {
+  "key-refused": "PROVIDER_KEY_REFUSED",
+  "model-missing": "PROVIDER_MODEL_MISSING",
+  busy: "PROVIDER_BUSY",
+  declined: "PROVIDER_DECLINED",
+  fault: "PROVIDER_FAULT",
+} as const satisfies Record<ProviderFailureKind, ErrorCode>;
+
 /** A provider's failure as its caller hears it: a status that says whose move it is, and the reason. */
 export function providerFailure(displayName: string, error: ProviderError): AppError {
   // Never 401, which the client reads as its own sign-in having ended.
   const status = error.kind === "busy" ? 503 : 502;
-  return new AppError(status, `${displayName} did not answer: ${error.reason}`, error.kind);
+  return new AppError(status, `${displayName} did not answer: ${error.reason}`, {
+    code: FAILURE_CODES[error.kind],
+    params: { provider: displayName },
+    providerFailure: error.kind,
+  });
 }
 
 /**
@@ -66,7 +79,7 @@ export async function callProvider<T>(
   } catch (error) {
     if (stopping.aborted) {
       done("cut");
-      throw new AppError(503, CUT_BY_RESTART);
+      throw new AppError(503, CUT_BY_RESTART, { code: "CUT_BY_RESTART" });
     }
     done(error instanceof ProviderError ? error.kind : "fault");
     if (!(error instanceof ProviderError)) throw error;

@@ -1,8 +1,10 @@
 import { type ApiKeyStatus, KEY_PROVIDER_IDS, type KeyProviderId } from "@tallura/contract";
 import { PROVIDER_NAMES, type ProviderName, type ProviderSettings } from "../config.ts";
 import type { Executor } from "../db/connection.ts";
+import { insertProviderKeyChange } from "../db/queries/provider-key-changes.ts";
 import {
   deleteProviderKey,
+  findProviderKey,
   listProviderKeys,
   type ProviderKeyRow,
   storeProviderKey,
@@ -37,16 +39,23 @@ export interface ProviderKeyDeps {
  */
 export function readProviderKey(typed: string): string {
   const key = typed.trim();
-  if (key === "") throw new AppError(400, "Enter the API key");
+  if (key === "") throw new AppError(400, "Enter the API key", { code: "KEY_EMPTY" });
   if (key.length > MAX_KEY_LENGTH) {
-    throw new AppError(400, `The API key must be at most ${MAX_KEY_LENGTH} characters`);
+    throw new AppError(400, `The API key must be at most ${MAX_KEY_LENGTH} characters`, {
+      code: "KEY_TOO_LONG",
+      params: { max: MAX_KEY_LENGTH },
+    });
   }
   if (/[\s\p{Cc}\p{Cf}]/u.test(key)) {
-    throw new AppError(400, "The API key must not contain spaces, line breaks or control characters");
+    throw new AppError(400, "The API key must not contain spaces, line breaks or control characters", {
+      code: "KEY_SPACES",
+    });
   }
   // A header value outside printable ASCII would make every request to the provider fail.
   if (!/^[\x21-\x7e]+$/.test(key)) {
-    throw new AppError(400, "The API key may hold only Latin letters, digits and punctuation");
+    throw new AppError(400, "The API key may hold only Latin letters, digits and punctuation", {
+      code: "KEY_CHARACTERS",
+    });
   }
   return key;
 }
@@ -111,7 +120,13 @@ export async function listKeyStatuses(deps: ProviderKeyDeps): Promise<ApiKeyStat
   return KEY_PROVIDER_IDS.map((provider) => statusOf(deps, provider, rows.get(provider)));
 }
 
-/** Seals and stores the key set by `adminId`; the next request on this node uses it. */
+/** The masked form of the console key a row holds, for the record of changes; null when it cannot be opened. */
+function maskedRow(deps: ProviderKeyDeps, provider: string, row: ProviderKeyRow | undefined): string | null {
+  const key = row ? openStoredKey(deps.sealer, deps.log, provider, row) : null;
+  return key === null ? null : maskKey(key);
+}
+
+/** Seals and stores the key set by `adminId`, recording the change; the next request on this node uses it. */
 export async function saveProviderKey(
   deps: ProviderKeyDeps,
   provider: KeyProviderId,
@@ -119,25 +134,51 @@ export async function saveProviderKey(
   adminId: string,
 ): Promise<ApiKeyStatus> {
   const key = readProviderKey(typed);
-  const row = await storeProviderKey(deps.db, {
-    provider,
-    ...deps.sealer.seal(key, provider),
-    keyLength: key.length,
-    updatedBy: adminId,
-    updatedAt: deps.now(),
+  const at = deps.now();
+  const row = await deps.db.transaction(async (tx) => {
+    const before = maskedRow(deps, provider, await findProviderKey(tx, provider));
+    const stored = await storeProviderKey(tx, {
+      provider,
+      ...deps.sealer.seal(key, provider),
+      keyLength: key.length,
+      updatedBy: adminId,
+      updatedAt: at,
+    });
+    await insertProviderKeyChange(tx, {
+      provider,
+      action: "set",
+      before,
+      after: maskKey(key),
+      adminId,
+      createdAt: at,
+    });
+    return stored;
   });
   deps.settings.forget();
   return statusOf(deps, provider, row);
 }
 
-/** Deletes the console key; the environment's key, when there is one, serves again. */
+/** Deletes the console key, recording who did; the environment's key, when there is one, serves again. */
 export async function removeProviderKey(
   deps: ProviderKeyDeps,
   provider: KeyProviderId,
+  adminId: string,
 ): Promise<ApiKeyStatus> {
-  if (!(await deleteProviderKey(deps.db, provider))) {
-    throw new AppError(404, `No key for ${PROVIDER_DISPLAY_NAMES[provider]} is stored in the console`);
-  }
+  const at = deps.now();
+  await deps.db.transaction(async (tx) => {
+    const row = await findProviderKey(tx, provider);
+    if (!row || !(await deleteProviderKey(tx, provider))) {
+      throw new AppError(404, `No key for ${PROVIDER_DISPLAY_NAMES[provider]} is stored in the console`);
+    }
+    await insertProviderKeyChange(tx, {
+      provider,
+      action: "delete",
+      before: maskedRow(deps, provider, row),
+      after: null,
+      adminId,
+      createdAt: at,
+    });
+  });
   deps.settings.forget();
   return statusOf(deps, provider, undefined);
 }

@@ -7,7 +7,7 @@ import {
   type ExtraCount,
   giveBackDraw,
 } from "../db/queries/allowance-draws.ts";
-import { AppError } from "./app-error.ts";
+import { AppError, type AppErrorOptions } from "./app-error.ts";
 import type { Allowance, PlanLimits, TextLevel } from "./plans.ts";
 import { addDays, utcDay } from "./utc-day.ts";
 
@@ -89,7 +89,11 @@ export async function drawTextRequest(
     });
     if (fallback) return { draw: fallback.draw, downgradedFrom: level };
   }
-  throw new AppError(429, textExhausted(drawer.plan, level, limits.textDaily, covered));
+  throw new AppError(
+    429,
+    textExhausted(drawer.plan, level, limits.textDaily, covered),
+    textExhaustedCode(drawer.plan, level, limits.textDaily, covered),
+  );
 }
 
 export async function drawMediaRequest(db: Executor, drawer: Drawer, kind: "image" | "video"): Promise<Draw> {
@@ -98,7 +102,11 @@ export async function drawMediaRequest(db: Executor, drawer: Drawer, kind: "imag
     (await drawAllowance(db, drawer, kind === "image" ? "imageUsed" : "videoUsed", allowance)) ??
     (await drawPurchased(db, drawer, kind));
   if (draw) return draw;
-  throw new AppError(429, mediaExhausted(drawer.plan, kind, allowance));
+  throw new AppError(
+    429,
+    mediaExhausted(drawer.plan, kind, allowance),
+    mediaExhaustedCode(drawer.plan, kind, allowance),
+  );
 }
 
 const COME_BACK = "or come back after 00:00 UTC";
@@ -107,6 +115,45 @@ function upgradeOffer(plan: Plan): string {
   if (plan === "FREE") return " or upgrade to Premium";
   if (plan === "PREMIUM") return " or upgrade to Premium Pro";
   return "";
+}
+
+function upgradePlan(plan: Plan): { plan?: string } {
+  if (plan === "FREE") return { plan: "Premium" };
+  if (plan === "PREMIUM") return { plan: "Premium Pro" };
+  return {};
+}
+
+export function textExhaustedCode(
+  plan: Plan,
+  level: TextLevel,
+  limit: number,
+  covered: boolean,
+): AppErrorOptions {
+  return {
+    code: covered ? "TEXT_DAY_USED" : "TEXT_EXTRAS_RAN_OUT",
+    params: { level, limit, ...upgradePlan(plan) },
+  };
+}
+
+export function mediaExhaustedCode(
+  plan: Plan,
+  kind: "image" | "video",
+  allowance: Allowance,
+): AppErrorOptions {
+  const offer = upgradePlan(plan);
+  const images = kind === "image";
+  if (allowance.count === 0)
+    return { code: images ? "IMAGES_NOT_IN_PLAN" : "VIDEOS_NOT_IN_PLAN", params: offer };
+  if (allowance.perDays > 1) {
+    return {
+      code: images ? "IMAGES_USED_PERIOD" : "VIDEOS_USED_PERIOD",
+      params: { count: allowance.count, days: allowance.perDays, ...offer },
+    };
+  }
+  return {
+    code: images ? "IMAGES_USED_TODAY" : "VIDEOS_USED_TODAY",
+    params: { count: allowance.count, ...offer },
+  };
 }
 
 export function textExhausted(plan: Plan, level: TextLevel, dailyLimit: number, covered: boolean): string {

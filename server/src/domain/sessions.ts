@@ -176,7 +176,7 @@ export async function renewSession(
     const user = await findUserById(db, spent.userId);
     if (!user || user.blocked) {
       await revokeRefreshFamily(db, spent.familyId, now);
-      throw new AppError(401, SESSION_ENDED);
+      throw new AppError(401, SESSION_ENDED, { code: "SESSION_ENDED" });
     }
     const subject = { userId: user.id, sessionId: spent.familyId };
     return { accessToken: await issueAccessToken(subject, keys, now), refreshToken: next };
@@ -200,7 +200,7 @@ export async function renewSession(
     }
   }
   if (known && (known.spentAt || known.revokedAt)) await revokeRefreshFamily(db, known.familyId, now);
-  throw new AppError(401, SESSION_ENDED);
+  throw new AppError(401, SESSION_ENDED, { code: "SESSION_ENDED" });
 }
 
 /** Ends the sign-in the refresh token belongs to; an unknown token is simply ignored. */

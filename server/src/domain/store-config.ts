@@ -42,7 +42,11 @@ export interface SettingChange {
 
 function findSetting(key: string): StoreSettingDefault {
   const setting = STORE_SETTING_DEFAULTS.find((d) => d.key === key);
-  if (!setting) throw new AppError(404, `There is no store setting "${key.slice(0, 60)}"`);
+  if (!setting)
+    throw new AppError(404, `There is no store setting "${key.slice(0, 60)}"`, {
+      code: "STORE_SETTING_UNKNOWN",
+      params: { key: key.slice(0, 60) },
+    });
   return setting;
 }
 

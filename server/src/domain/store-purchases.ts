@@ -5,7 +5,7 @@ import { addExtras } from "../db/queries/extras.ts";
 import { insertPurchase, listPurchasesByUser } from "../db/queries/purchases.ts";
 import type { PurchaseRow } from "../db/schema.ts";
 import { STORE_SETTING_DEFAULTS, type StoreSettingKey } from "../db/store-setting-defaults.ts";
-import { AppError } from "./app-error.ts";
+import { AppError, type AppErrorOptions } from "./app-error.ts";
 import { centsToDollars, dollarsTextToCents } from "./money.ts";
 import { countingPlan, PLAN_NAMES, planAfterPurchase, planLimits } from "./plans.ts";
 import { findExtraPack, PLAN_PRICE_KEYS, UNKNOWN_PACK } from "./store-packs.ts";
@@ -33,7 +33,7 @@ export async function readStoreConfig(db: Database): Promise<StoreConfig> {
  */
 function priceCents(settings: StoreSettings, key: StoreSettingKey): number {
   const cents = dollarsTextToCents(settings[key]);
-  if (cents === null || cents <= 0) throw new AppError(400, NOT_ON_SALE);
+  if (cents === null || cents <= 0) throw new AppError(400, NOT_ON_SALE, { code: "NOT_ON_SALE" });
   return cents;
 }
 
@@ -58,8 +58,12 @@ export function toPurchase(row: PurchaseRow): Purchase {
  * The refusal of a plan that would cut a dearer running plan short. Its end comes first, since a toast may
  * show only the start of the text.
  */
+function utcMinute(time: Date): string {
+  return `${time.toISOString().slice(0, 16).replace("T", " ")} UTC`;
+}
+
 export function planRunsText(runningPlan: PaidPlan, bought: PaidPlan, until: Date): string {
-  const when = `${until.toISOString().slice(0, 16).replace("T", " ")} UTC`;
+  const when = utcMinute(until);
   return `${PLAN_NAMES[runningPlan]} runs until ${when}. ${PLAN_NAMES[bought]} can be bought after that.`;
 }
 
@@ -77,10 +81,10 @@ export async function buyPlan(db: Database, userId: string, plan: PaidPlan, now:
     PREMIUM_PRO: listedPriceCents(settings, PLAN_PRICE_KEYS.PREMIUM_PRO),
   };
   const days = settingCount(settings, "premium_days");
-  if (days < 1) throw new AppError(400, NOT_ON_SALE);
+  if (days < 1) throw new AppError(400, NOT_ON_SALE, { code: "NOT_ON_SALE" });
   const row = await db.transaction(async (tx) => {
     const account = await lockAccount(tx, userId);
-    if (!account) throw new AppError(404, ACCOUNT_GONE);
+    if (!account) throw new AppError(404, ACCOUNT_GONE, { code: "ACCOUNT_GONE" });
     const outcome = planAfterPurchase(account, {
       bought: plan,
       termDays: days,
@@ -88,10 +92,17 @@ export async function buyPlan(db: Database, userId: string, plan: PaidPlan, now:
       now,
     });
     if (!outcome.granted) {
-      throw new AppError(409, planRunsText(outcome.runningPlan, plan, outcome.runningUntil));
+      throw new AppError(409, planRunsText(outcome.runningPlan, plan, outcome.runningUntil), {
+        code: "PLAN_RUNS",
+        params: {
+          running: PLAN_NAMES[outcome.runningPlan],
+          plan: PLAN_NAMES[plan],
+          until: utcMinute(outcome.runningUntil),
+        },
+      });
     }
     const charged = await chargeForPlan(tx, { userId, cents, plan, expiresAt: outcome.expiresAt });
-    if (!charged) throw new AppError(400, INSUFFICIENT_BALANCE);
+    if (!charged) throw new AppError(400, INSUFFICIENT_BALANCE, { code: "INSUFFICIENT_BALANCE" });
     return insertPurchase(tx, {
       userId,
       type: "PREMIUM",
@@ -107,6 +118,16 @@ export async function buyPlan(db: Database, userId: string, plan: PaidPlan, now:
 }
 
 /** The refusal of a video pack on a plan that makes no videos, naming the plans that do. */
+function plansWithVideo(settings: StoreSettings): string[] {
+  return PAID_PLANS.filter((p) => planLimits(p, settings).videos.count > 0).map((p) => PLAN_NAMES[p]);
+}
+
+export function videoPlanCode(settings: StoreSettings, plan: Plan): AppErrorOptions {
+  const withVideo = plansWithVideo(settings);
+  if (withVideo.length === 0) return { code: "VIDEO_PACKS_NOT_SOLD" };
+  return { code: "VIDEO_PACKS_FOR", params: { plans: withVideo.join(" / "), plan: PLAN_NAMES[plan] } };
+}
+
 export function videoPlanText(settings: StoreSettings, plan: Plan): string {
   const withVideo = PAID_PLANS.filter((p) => planLimits(p, settings).videos.count > 0).map(
     (p) => PLAN_NAMES[p],
@@ -132,18 +153,19 @@ export async function buyExtra(
   now: Date,
 ): Promise<Purchase> {
   const pack = findExtraPack(order.type, order.level, order.quantity);
-  if (!pack) throw new AppError(400, UNKNOWN_PACK);
+  if (!pack) throw new AppError(400, UNKNOWN_PACK, { code: "UNKNOWN_PACK" });
   const settings = await readStoreSettings(db);
   const cents = priceCents(settings, pack.priceKey);
   const row = await db.transaction(async (tx) => {
     if (pack.adds === "video") {
       const account = await lockAccount(tx, userId);
-      if (!account) throw new AppError(404, ACCOUNT_GONE);
+      if (!account) throw new AppError(404, ACCOUNT_GONE, { code: "ACCOUNT_GONE" });
       const plan = countingPlan(account, now);
       if (planLimits(plan, settings).videos.count === 0)
-        throw new AppError(409, videoPlanText(settings, plan));
+        throw new AppError(409, videoPlanText(settings, plan), videoPlanCode(settings, plan));
     }
-    if (!(await chargeBalance(tx, userId, cents))) throw new AppError(400, INSUFFICIENT_BALANCE);
+    if (!(await chargeBalance(tx, userId, cents)))
+      throw new AppError(400, INSUFFICIENT_BALANCE, { code: "INSUFFICIENT_BALANCE" });
     await addExtras(tx, userId, pack.adds, pack.quantity);
     return insertPurchase(tx, {
       userId,

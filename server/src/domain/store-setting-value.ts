@@ -16,13 +16,17 @@ export function checkedSettingValue(setting: StoreSettingDefault, typed: string)
       throw new AppError(
         400,
         `${setting.key} is a price: decimal dollars above 0 and at most ${centsToDollars(MAX_PRICE_CENTS)}, with at most two decimals (such as 9.99)`,
+        { code: "STORE_PRICE_RULE", params: { key: setting.key, max: centsToDollars(MAX_PRICE_CENTS) } },
       );
     }
     return centsToDollars(cents).toFixed(2);
   }
   const count = WHOLE_NUMBER.test(text) ? Number(text) : Number.NaN;
   if (!(count >= setting.min && count <= setting.max)) {
-    throw new AppError(400, `${setting.key} must be a whole number from ${setting.min} to ${setting.max}`);
+    throw new AppError(400, `${setting.key} must be a whole number from ${setting.min} to ${setting.max}`, {
+      code: "STORE_COUNT_RULE",
+      params: { key: setting.key, min: setting.min, max: setting.max },
+    });
   }
   return String(count);
 }

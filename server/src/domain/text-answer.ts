@@ -28,6 +28,7 @@ import { routeText, type TextResponder } from "./text-routing.ts";
 export {
   EMPTY_PROMPT,
   HISTORY_MESSAGES,
+  switchedOffCode,
   switchedOffText,
   type TextPrompt,
   type TextRequestInput,
@@ -185,7 +186,7 @@ export async function answerText(
           const reason = error.reason;
           cutBy =
             reason instanceof AppError && reason.message === CUT_BY_RESTART
-              ? new AppError(503, STOPPED_BY_RESTART)
+              ? new AppError(503, STOPPED_BY_RESTART, { code: "STOPPED_BY_RESTART" })
               : reason;
         }
       }

@@ -129,7 +129,15 @@ async function askOne(
   } catch (error) {
     if (received !== "") throw new PartialAnswer({ content: received, ...reported, candidate }, error);
     if (error instanceof AppError && error.providerFailure === "model-missing") {
-      throw new AppError(502, modelMissingText(route), "model-missing");
+      throw new AppError(502, modelMissingText(route), {
+        code: "MODEL_RETIRED",
+        params: {
+          model: route.label,
+          provider: PROVIDER_DISPLAY_NAMES[route.provider],
+          providerModel: route.providerModel,
+        },
+        providerFailure: "model-missing",
+      });
     }
     throw error;
   }

@@ -2,7 +2,7 @@ import type { ModelId, Plan } from "@tallura/contract";
 import { modelEntry, modelKind, modelLevel } from "@tallura/contract";
 import type { AccountFields } from "../db/queries/chats.ts";
 import type { AnswerDeps } from "./answer-deps.ts";
-import { AppError } from "./app-error.ts";
+import { AppError, type AppErrorOptions } from "./app-error.ts";
 import { accountWithChat, CHAT_NOT_FOUND } from "./chats.ts";
 import { autoCandidates } from "./model-routing.ts";
 import { countingPlan, type PlanLimits, planLimits, type TextLevel } from "./plans.ts";
@@ -52,6 +52,10 @@ export interface CheckedText {
   documents: ReadDocument[];
 }
 
+export function switchedOffCode(label: string): AppErrorOptions {
+  return { code: "MODEL_SWITCHED_OFF", params: { model: label } };
+}
+
 export function switchedOffText(label: string): string {
   return `${label} is switched off by the administrators. Choose another model.`;
 }
@@ -78,21 +82,29 @@ export async function checkTextRequest(
     throw new AppError(
       400,
       `${entry.label} makes ${kind === "image" ? "pictures" : "videos"}, not text answers`,
+      {
+        code: kind === "image" ? "MODEL_MAKES_PICTURES" : "MODEL_MAKES_VIDEOS",
+        params: { model: entry.label },
+      },
     );
   }
   if (prompt.text.trim() === "" && prompt.images.length === 0 && prompt.documents.length === 0) {
-    throw new AppError(400, EMPTY_PROMPT);
+    throw new AppError(400, EMPTY_PROMPT, { code: "EMPTY_PROMPT" });
   }
-  if (!chat) throw new AppError(404, CHAT_NOT_FOUND);
+  if (!chat) throw new AppError(404, CHAT_NOT_FOUND, { code: "CHAT_NOT_FOUND" });
   const now = deps.now();
   const plan = countingPlan(user, now);
-  if (provider !== "auto" && disabled.has(provider)) throw new AppError(400, switchedOffText(entry.label));
+  if (provider !== "auto" && disabled.has(provider))
+    throw new AppError(400, switchedOffText(entry.label), switchedOffCode(entry.label));
   const candidates = autoCandidates(remaps);
   const autoPool = candidates.filter((m) => !disabled.has(m.id));
   if (provider === "auto" && autoPool.length === 0) {
     throw new AppError(
       400,
       "Every Level 1 model is switched off by the administrators, so Auto AI cannot answer.",
+      {
+        code: "AUTO_ALL_SWITCHED_OFF",
+      },
     );
   }
   return {

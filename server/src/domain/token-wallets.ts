@@ -36,11 +36,18 @@ export async function topUpWallet(
   { family, tokens, adminId, now }: WalletTopUp,
 ): Promise<TokenWallet> {
   if (!Number.isInteger(tokens) || tokens < 1 || tokens > MAX_TOKEN_TOP_UP) {
-    throw new AppError(400, TOKENS_RANGE);
+    throw new AppError(400, TOKENS_RANGE, {
+      code: "TOKENS_RANGE",
+      params: { min: 1, max: MAX_TOKEN_TOP_UP },
+    });
   }
   return db.transaction(async (tx) => {
     const row = await addToWallet(tx, { family, tokens, ceiling: Number.MAX_SAFE_INTEGER, at: now });
-    if (!row) throw new AppError(409, `The ${family} wallet cannot hold that many more tokens`);
+    if (!row)
+      throw new AppError(409, `The ${family} wallet cannot hold that many more tokens`, {
+        code: "WALLET_FULL",
+        params: { family },
+      });
     await insertTokenTopUp(tx, { family, tokens, adminId, at: now });
     return { provider: row.family, balance: row.balance };
   });

@@ -45,7 +45,7 @@ function toRequest(row: WithdrawalListRow): WithdrawalRequest {
 
 async function readRequest(db: Executor, id: number, viewerId: string): Promise<WithdrawalRequest> {
   const [row] = await listWithdrawals(db, viewerId, id);
-  if (!row) throw new AppError(404, NO_SUCH_WITHDRAWAL);
+  if (!row) throw new AppError(404, NO_SUCH_WITHDRAWAL, { code: "WITHDRAWAL_NOT_FOUND" });
   return toRequest(row);
 }
 
@@ -77,11 +77,15 @@ export async function requestWithdrawal(
   now: Date,
 ): Promise<WithdrawalRequest> {
   const cents = amount > 0 ? dollarsToCents(amount) : null;
-  if (cents === null || cents <= 0) throw new AppError(400, WITHDRAWAL_AMOUNT);
+  if (cents === null || cents <= 0) throw new AppError(400, WITHDRAWAL_AMOUNT, { code: "WITHDRAWAL_AMOUNT" });
   const id = await db.transaction(async (tx) => {
     await lockWithdrawals(tx);
     const available = await availableCents(tx);
-    if (cents > available) throw new AppError(409, overAvailable(available));
+    if (cents > available)
+      throw new AppError(409, overAvailable(available), {
+        code: "WITHDRAWAL_OVER_AVAILABLE",
+        params: { amount: `$${centsToDollars(available).toFixed(2)}` },
+      });
     const approvers = new Set(await listApproverIds(tx));
     approvers.add(adminId);
     const alone = approvers.size === 1;
@@ -109,7 +113,8 @@ const WITHDRAWAL_ID = /^[1-9][0-9]{0,14}$/;
 
 /** The withdrawal an address names, or 404 for one that cannot be an id. */
 function withdrawalIdOf(rawId: string): number {
-  if (!WITHDRAWAL_ID.test(rawId)) throw new AppError(404, NO_SUCH_WITHDRAWAL);
+  if (!WITHDRAWAL_ID.test(rawId))
+    throw new AppError(404, NO_SUCH_WITHDRAWAL, { code: "WITHDRAWAL_NOT_FOUND" });
   return Number(rawId);
 }
 
@@ -117,7 +122,7 @@ function withdrawalIdOf(rawId: string): number {
 async function lockedWithdrawal(tx: Executor, id: number) {
   await lockWithdrawals(tx);
   const withdrawal = await findWithdrawalForUpdate(tx, id);
-  if (!withdrawal) throw new AppError(404, NO_SUCH_WITHDRAWAL);
+  if (!withdrawal) throw new AppError(404, NO_SUCH_WITHDRAWAL, { code: "WITHDRAWAL_NOT_FOUND" });
   return withdrawal;
 }
 
@@ -135,7 +140,8 @@ export async function confirmWithdrawal(
   await db.transaction(async (tx) => {
     const withdrawal = await lockedWithdrawal(tx, id);
     if (withdrawal.status !== "pending") return;
-    if (!(await isApprover(tx, id, adminId))) throw new AppError(409, NOT_AN_APPROVER);
+    if (!(await isApprover(tx, id, adminId)))
+      throw new AppError(409, NOT_AN_APPROVER, { code: "NOT_AN_APPROVER" });
     await confirmApproval(tx, id, adminId, now);
     // Checked even when this administrator had confirmed before: an approver who lost the role (or
     // whose account was deleted) since no longer counts, and the others may all have confirmed already.
@@ -157,10 +163,11 @@ export async function cancelWithdrawal(
   const id = withdrawalIdOf(rawId);
   await db.transaction(async (tx) => {
     const withdrawal = await lockedWithdrawal(tx, id);
-    if (withdrawal.status !== "pending") throw new AppError(409, NOT_PENDING);
+    if (withdrawal.status !== "pending")
+      throw new AppError(409, NOT_PENDING, { code: "WITHDRAWAL_NOT_PENDING" });
     const requester = withdrawal.requestedBy;
     if (requester !== adminId && (await holdsAdminRole(tx, requester))) {
-      throw new AppError(409, NOT_THE_REQUESTER);
+      throw new AppError(409, NOT_THE_REQUESTER, { code: "NOT_THE_REQUESTER" });
     }
     await cancelPendingWithdrawal(tx, id, adminId, now);
   });

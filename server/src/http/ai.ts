@@ -14,6 +14,7 @@ import { answerImage, answerVideo } from "../domain/media-answer.ts";
 import { answerText, type TextPrompt } from "../domain/text-answer.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
 import { limitBody } from "./body-rules.ts";
+import { coded } from "./coded-message.ts";
 import { eventStreamAnswer, wantsEventStream } from "./event-stream-answer.ts";
 import { modelIdField, multilineTextField, pictureField, textField } from "./fields.ts";
 import { readJson } from "./json-body.ts";
@@ -39,25 +40,45 @@ const part = z.discriminatedUnion(
       type: z.literal("file"),
       file: z.object({
         filename: textField("file.filename", 255).refine((name) => name.trim() !== "", {
-          error: "file.filename must not be empty",
+          error: coded("file.filename must not be empty", { code: "FILE_NAME_EMPTY" }),
         }),
         file_data: z
-          .string({ error: "file.file_data must be a text" })
-          .regex(FILE_DATA, { error: "file.file_data must be the file as a base64 data URL" }),
+          .string({
+            error: coded("file.file_data must be a text", {
+              code: "FIELD_NOT_TEXT",
+              params: { field: "file.file_data" },
+            }),
+          })
+          .regex(FILE_DATA, {
+            error: coded("file.file_data must be the file as a base64 data URL", {
+              code: "FILE_DATA_NOT_DATA_URL",
+            }),
+          }),
       }),
     }),
   ],
-  { error: 'Each part of a message must be of type "text", "image_url" or "file"' },
+  {
+    error: coded('Each part of a message must be of type "text", "image_url" or "file"', {
+      code: "PART_TYPE_INVALID",
+    }),
+  },
 );
 
 const message = z.object({
-  role: z.literal("user", { error: 'Only messages with the role "user" can be sent' }),
+  role: z.literal("user", {
+    error: coded('Only messages with the role "user" can be sent', { code: "ROLE_NOT_USER" }),
+  }),
   content: z.union(
     [
       multilineTextField("content", MAX_PROMPT_LENGTH),
-      z.array(part).max(MAX_PARTS, { error: `A message may have at most ${MAX_PARTS} parts` }),
+      z.array(part).max(MAX_PARTS, {
+        error: coded(`A message may have at most ${MAX_PARTS} parts`, {
+          code: "PARTS_TOO_MANY",
+          params: { max: MAX_PARTS },
+        }),
+      }),
     ],
-    { error: "content must be a text or a list of parts" },
+    { error: coded("content must be a text or a list of parts", { code: "CONTENT_INVALID" }) },
   ),
 });
 
@@ -65,9 +86,14 @@ const chatBody = z.object({
   provider: modelIdField(),
   chatId: textField("chatId", 100),
   messages: z
-    .array(message, { error: "messages must be a list" })
-    .min(1, { error: "messages must hold the message to answer" })
-    .max(50, { error: "messages may hold at most 50 entries" }),
+    .array(message, { error: coded("messages must be a list", { code: "MESSAGES_NOT_LIST" }) })
+    .min(1, { error: coded("messages must hold the message to answer", { code: "MESSAGES_EMPTY" }) })
+    .max(50, {
+      error: coded("messages may hold at most 50 entries", {
+        code: "MESSAGES_TOO_MANY",
+        params: { max: 50 },
+      }),
+    }),
 }) satisfies z.ZodType<AiChatBody>;
 
 const imageBody = z.object({

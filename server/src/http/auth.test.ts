@@ -131,7 +131,7 @@ describe("sessions", () => {
     if (who === "right") await registerUser(t, { email });
     const answer = await login(email, password);
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ error: "Invalid email or password" });
+    expect(answer.body).toEqual({ error: "Invalid email or password", code: "INVALID_CREDENTIALS" });
   });
 
   it("refuses a blocked account with 403 on sign-in, on calls with its token and on renewal", async () => {

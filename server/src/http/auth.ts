@@ -14,20 +14,21 @@ import { toProfile } from "../domain/profile.ts";
 import { endSession, renewSession, startSession } from "../domain/sessions.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
 import { clientAddress } from "./client-address.ts";
+import { coded } from "./coded-message.ts";
 import { hasControlCharacter } from "./control-characters.ts";
+import { requiredText, tooLong } from "./fields.ts";
 import { readJson } from "./json-body.ts";
 
 const text = (field: string, max: number) =>
-  z
-    .string({
-      error: (issue) => (issue.input === undefined ? `${field} is required` : `${field} must be a text`),
-    })
-    .max(max, { error: `${field} must be at most ${max} characters` });
+  z.string({ error: requiredText(field) }).max(max, { error: tooLong(field, max) });
 
 // A password is only hashed, so any character may be in it but NUL, which no JSON body may carry.
 const line = (field: string, max: number) =>
   text(field, max).refine((value) => !hasControlCharacter(value), {
-    error: `${field} must not hold control characters`,
+    error: coded(`${field} must not hold control characters`, {
+      code: "FIELD_CONTROL_CHARACTERS",
+      params: { field },
+    }),
   });
 
 const registerBody = z.object({
@@ -35,7 +36,7 @@ const registerBody = z.object({
   email: line("Email", 254)
     .trim()
     .toLowerCase()
-    .pipe(z.email({ error: "Enter a valid email address" })),
+    .pipe(z.email({ error: coded("Enter a valid email address", { code: "EMAIL_INVALID" }) })),
   password: text("Password", 256),
 }) satisfies z.ZodType<RegisterBody>;
 

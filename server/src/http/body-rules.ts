@@ -1,7 +1,7 @@
-import type { ErrorBody } from "@tallura/contract";
 import type { Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { createMiddleware } from "hono/factory";
+import { errorBody } from "../domain/app-error.ts";
 
 /** What every route takes, a body of sign-in fields or settings with room to spare. */
 export const SMALL_BODY_LIMIT_BYTES = 64 * 1024;
@@ -28,9 +28,10 @@ export function limitBody(maxBytes: number) {
     onError: (c) => {
       c.header("Connection", "close");
       return c.json(
-        {
-          error: `The request is too large: at most ${formatSize(maxBytes)} is accepted`,
-        } satisfies ErrorBody,
+        errorBody(`The request is too large: at most ${formatSize(maxBytes)} is accepted`, {
+          code: "BODY_TOO_LARGE",
+          params: { size: formatSize(maxBytes) },
+        }),
         413,
       );
     },
@@ -65,7 +66,9 @@ export function jsonBodiesOnly() {
   return createMiddleware(async (c, next) => {
     if (hasBody(c) && !JSON_TYPE.test(c.req.header("content-type") ?? "")) {
       return c.json(
-        { error: "Send the request body as JSON (Content-Type: application/json)" } satisfies ErrorBody,
+        errorBody("Send the request body as JSON (Content-Type: application/json)", {
+          code: "BODY_NOT_JSON_TYPE",
+        }),
         415,
       );
     }

@@ -14,9 +14,9 @@ import {
 } from "@tallura/contract";
 import { Hono } from "hono";
 import { z } from "zod";
-import { AppError } from "../domain/app-error.ts";
 import { chatMessagePage, createChat, deleteChat, listChats, renameChat } from "../domain/chats.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
+import { coded, refusal } from "./coded-message.ts";
 import { modelIdField, textField } from "./fields.ts";
 import { readJson } from "./json-body.ts";
 import { requireUser } from "./require-user.ts";
@@ -38,13 +38,25 @@ type ChatListQueryText = { [K in keyof ChatListQuery]?: string };
 function pageLimit(fallback: number, max: number) {
   return z
     .string()
-    .regex(/^\d{1,4}$/, { error: "limit must be a whole number" })
+    .regex(/^\d{1,4}$/, {
+      error: coded("limit must be a whole number", { code: "FIELD_NOT_WHOLE", params: { field: "limit" } }),
+    })
     .transform(Number)
     .pipe(
       z
         .number()
-        .min(1, { error: "limit must be at least 1" })
-        .max(max, { error: `limit must be at most ${max}` }),
+        .min(1, {
+          error: coded("limit must be at least 1", {
+            code: "FIELD_TOO_SMALL",
+            params: { field: "limit", min: 1 },
+          }),
+        })
+        .max(max, {
+          error: coded(`limit must be at most ${max}`, {
+            code: "FIELD_TOO_BIG",
+            params: { field: "limit", max },
+          }),
+        }),
     )
     .default(fallback);
 }
@@ -52,11 +64,21 @@ function pageLimit(fallback: number, max: number) {
 const listQuery = z.object({
   limit: pageLimit(CHAT_LIST_LIMIT_DEFAULT, CHAT_LIST_LIMIT_MAX),
   before: z.iso
-    .datetime({ offset: true, error: "before must be an ISO 8601 time such as a chat's updated_at" })
+    .datetime({
+      offset: true,
+      error: coded("before must be an ISO 8601 time such as a chat's updated_at", {
+        code: "FIELD_NOT_TIME",
+        params: { field: "before" },
+      }),
+    })
     .transform((value) => new Date(value))
-    .refine((date) => !Number.isNaN(date.getTime()), { error: "before must be a real time" })
+    .refine((date) => !Number.isNaN(date.getTime()), {
+      error: coded("before must be a real time", { code: "FIELD_NOT_TIME", params: { field: "before" } }),
+    })
     .optional(),
-  beforeId: z.uuid({ error: "beforeId must be a chat id" }).optional(),
+  beforeId: z
+    .uuid({ error: coded("beforeId must be a chat id", { code: "CHAT_CURSOR_INVALID" }) })
+    .optional(),
 }) satisfies z.ZodType<unknown, ChatListQueryText>;
 
 type MessagePageQueryText = { [K in keyof MessagePageQuery]?: string };
@@ -80,7 +102,7 @@ export function chatsRouter(deps: AppDeps) {
   // The answer stays a plain array; the next page is asked for with the last chat's updated_at and id.
   router.get("/", async (c) => {
     const query = listQuery.safeParse(c.req.query());
-    if (!query.success) throw new AppError(400, query.error.issues[0]?.message ?? "Invalid query");
+    if (!query.success) throw refusal(query.error, c.req.query());
     const { limit, before, beforeId } = query.data;
     const page = { limit, before: before ? { updatedAt: before, id: beforeId ?? null } : null };
     return c.json((await listChats(db, c.var.user.id, page)) satisfies ChatSummary[]);
@@ -99,7 +121,7 @@ export function chatsRouter(deps: AppDeps) {
   // The newest page by default; older ones with `before` set to the oldest message received.
   router.get("/:id/messages", async (c) => {
     const query = messagePageQuery.safeParse(c.req.query());
-    if (!query.success) throw new AppError(400, query.error.issues[0]?.message ?? "Invalid query");
+    if (!query.success) throw refusal(query.error, c.req.query());
     const page = await chatMessagePage(db, c.req.param("id"), c.var.user.id, query.data);
     return c.json(page satisfies StoredMessage[]);
   });

@@ -84,7 +84,11 @@ describe("compressed JSON answers", () => {
 
     const refused = await get(`/api/chats/${chatId}/messages?limit=0`, { "Accept-Encoding": "br, gzip" });
     expect(refused.response.status).toBe(400);
-    expect(JSON.parse(refused.bytes.toString())).toEqual({ error: "limit must be at least 1" });
+    expect(JSON.parse(refused.bytes.toString())).toEqual({
+      error: "limit must be at least 1",
+      code: "FIELD_TOO_SMALL",
+      params: { field: "limit", min: 1 },
+    });
   });
 
   it("serves a kept picture untouched, whole or in part", async () => {

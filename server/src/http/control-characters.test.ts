@@ -83,7 +83,7 @@ describe("control characters in text", () => {
         body,
       });
       expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ error: expect.any(String) });
+      expect(answer.body).toEqual({ error: expect.any(String), code: expect.any(String), params: expect.anything() });
     },
   );
 

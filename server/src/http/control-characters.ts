@@ -1,5 +1,5 @@
-import type { ErrorBody } from "@tallura/contract";
 import { createMiddleware } from "hono/factory";
+import { errorBody } from "../domain/app-error.ts";
 
 // A tab pasted into a one-line field is harmless and easy to do, so it stays.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the characters being refused
@@ -25,9 +25,10 @@ export function plainQueries() {
       for (const [name, value] of new URLSearchParams(c.req.url.slice(query + 1))) {
         if (hasControlCharacter(name) || hasControlCharacter(value)) {
           return c.json(
-            {
-              error: `The query parameter ${JSON.stringify(name.slice(0, 40))} holds a control character`,
-            } satisfies ErrorBody,
+            errorBody(`The query parameter ${JSON.stringify(name.slice(0, 40))} holds a control character`, {
+              code: "QUERY_CONTROL_CHARACTER",
+              params: { name: name.slice(0, 40) },
+            }),
             400,
           );
         }

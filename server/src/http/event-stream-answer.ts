@@ -1,4 +1,5 @@
-import { AppError } from "../domain/app-error.ts";
+import type { AiStreamError } from "@tallura/contract";
+import { AppError, errorBody } from "../domain/app-error.ts";
 
 /** How often an idle stream sends a comment line, so that proxies do not close it. */
 export const KEEP_ALIVE_MS = 15_000;
@@ -15,15 +16,15 @@ export interface EventSender {
   send(event: string, data: unknown): void;
 }
 
-/** A failure as the JSON answer would state it: the status and the text for a person. */
-export interface StreamFailure {
-  status: number;
-  error: string;
-}
+/** A failure as the JSON answer would state it: the status, and the body with its code. */
+export type StreamFailure = AiStreamError;
 
 export function failureOf(error: unknown): StreamFailure {
-  if (error instanceof AppError) return { status: error.status, error: error.message };
-  return { status: 500, error: "Something went wrong on the server. Please try again." };
+  if (error instanceof AppError) return { status: error.status, ...error.body() };
+  return {
+    status: 500,
+    ...errorBody("Something went wrong on the server. Please try again.", { code: "SERVER_ERROR" }),
+  };
 }
 
 function frame(event: string, data: unknown): string {

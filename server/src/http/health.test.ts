@@ -59,7 +59,7 @@ describe("health and readiness", () => {
       const stopping = await own.app.request("/api/ready");
       expect(stopping.status).toBe(503);
       expect(stopping.headers.get("retry-after")).toBe("5");
-      expect(await stopping.json()).toEqual({ error: "This server is shutting down" });
+      expect(await stopping.json()).toEqual({ error: "This server is shutting down", code: "SHUTTING_DOWN" });
       // The process itself is still up.
       expect((await own.app.request("/api/health")).status).toBe(200);
     } finally {
@@ -73,7 +73,7 @@ describe("health and readiness", () => {
       await own.handle.close();
       const ready = await own.app.request("/api/ready");
       expect(ready.status).toBe(503);
-      expect(await ready.json()).toEqual({ error: "The database cannot be reached" });
+      expect(await ready.json()).toEqual({ error: "The database cannot be reached", code: "DATABASE_UNAVAILABLE" });
       expect((await own.app.request("/api/health")).status).toBe(200);
     } finally {
       await own.close();
@@ -88,7 +88,7 @@ describe("health and readiness", () => {
         where created_at = ${NEWEST_MIGRATION}`);
       const behind = await own.app.request("/api/ready");
       expect(behind.status).toBe(503);
-      expect(await behind.json()).toEqual({ error: "The database lacks migrations of this build" });
+      expect(await behind.json()).toEqual({ error: "The database lacks migrations of this build", code: "SCHEMA_BEHIND" });
 
       // A newer node of a rolling upgrade migrated it: this one keeps serving until it is replaced...
       await db.execute(sql`insert into drizzle.__drizzle_migrations (hash, created_at)
@@ -127,8 +127,8 @@ describe("addresses that are not the app's", () => {
     ["/ready", 404, "text/html", 'id="root"'],
     ["/wp-login.php", 404, "text/html", 'id="root"'],
     ["/chat/extra", 404, "text/html", 'id="root"'],
-    ["/api/no-such-thing", 404, "application/json", '{"error":"Not found"}'],
-    ["/api/health/more", 404, "application/json", '{"error":"Not found"}'],
+    ["/api/no-such-thing", 404, "application/json", '{"error":"Not found","code":"NOT_FOUND"}'],
+    ["/api/health/more", 404, "application/json", '{"error":"Not found","code":"NOT_FOUND"}'],
   ])("GET %s answers %i (%s)", async (path, status, type, body) => {
     const answer = await own.app.request(path);
     expect(answer.status).toBe(status);

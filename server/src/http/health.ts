@@ -1,6 +1,7 @@
-import type { ErrorBody } from "@tallura/contract";
+import type { ErrorCode } from "@tallura/contract";
 import { type Context, Hono } from "hono";
 import { schemaState } from "../db/schema-version.ts";
+import { errorBody } from "../domain/app-error.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
 
 /** How long the readiness check waits for the database before it calls the node not ready. */
@@ -22,9 +23,13 @@ function within<T>(ms: number, work: Promise<T>): Promise<T> {
  */
 export function healthRouter(deps: Pick<AppDeps, "db" | "log">, draining: () => boolean) {
   const router = new Hono<AppEnv>();
-  const notReady = (c: Context<AppEnv>, error: string) => {
+  const notReady = (
+    c: Context<AppEnv>,
+    error: string,
+    code: Extract<ErrorCode, "SHUTTING_DOWN" | "DATABASE_UNAVAILABLE" | "SCHEMA_BEHIND">,
+  ) => {
     c.header("Retry-After", "5");
-    return c.json({ error } satisfies ErrorBody, 503);
+    return c.json(errorBody(error, { code }), 503);
   };
   router.get("/health", (c) => {
     c.header("Cache-Control", "no-store");
@@ -32,15 +37,16 @@ export function healthRouter(deps: Pick<AppDeps, "db" | "log">, draining: () => 
   });
   router.get("/ready", async (c) => {
     c.header("Cache-Control", "no-store");
-    if (draining()) return notReady(c, "This server is shutting down");
+    if (draining()) return notReady(c, "This server is shutting down", "SHUTTING_DOWN");
     let state: Awaited<ReturnType<typeof schemaState>>;
     try {
       state = await within(READY_CHECK_MS, schemaState(deps.db));
     } catch (error) {
       deps.log.error("The readiness check could not reach the database", error);
-      return notReady(c, "The database cannot be reached");
+      return notReady(c, "The database cannot be reached", "DATABASE_UNAVAILABLE");
     }
-    if (state === "behind") return notReady(c, "The database lacks migrations of this build");
+    if (state === "behind")
+      return notReady(c, "The database lacks migrations of this build", "SCHEMA_BEHIND");
     return c.json({ status: "ready" });
   });
   return router;

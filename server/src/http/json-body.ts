@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import type { z } from "zod";
 import { AppError } from "../domain/app-error.ts";
+import { refusal } from "./coded-message.ts";
 
 /**
  * The path of the first text in `value` that holds a NUL, which PostgreSQL cannot store in any text; null
@@ -25,14 +26,19 @@ export async function readJson<S extends z.ZodType>(c: Context, schema: S): Prom
   try {
     body = text === "" ? undefined : JSON.parse(text);
   } catch {
-    throw new AppError(400, "The request body is not valid JSON");
+    throw new AppError(400, "The request body is not valid JSON", { code: "BODY_INVALID_JSON" });
   }
   if (body === null || typeof body !== "object" || Array.isArray(body)) {
-    throw new AppError(400, "The request body must be a JSON object");
+    throw new AppError(400, "The request body must be a JSON object", { code: "BODY_NOT_OBJECT" });
   }
   const nul = fieldWithNul(body, "");
-  if (nul !== null) throw new AppError(400, `${nul || "The body"} must not hold the character U+0000`);
+  if (nul !== null) {
+    throw new AppError(400, `${nul || "The body"} must not hold the character U+0000`, {
+      code: "FIELD_NUL",
+      params: { field: nul.slice(0, 60) },
+    });
+  }
   const result = schema.safeParse(body);
-  if (!result.success) throw new AppError(400, result.error.issues[0]?.message ?? "Invalid request body");
+  if (!result.success) throw refusal(result.error, body);
   return result.data;
 }

@@ -12,7 +12,7 @@ export interface PageRequest {
 /** Reads `?page=`: absent means 1; anything but a whole number from 1 is a 400. */
 export function readPage(raw: string | undefined): PageRequest {
   const text = raw ?? "1";
-  if (!/^[1-9][0-9]{0,8}$/.test(text)) throw new AppError(400, BAD_PAGE);
+  if (!/^[1-9][0-9]{0,8}$/.test(text)) throw new AppError(400, BAD_PAGE, { code: "PAGE_INVALID" });
   const page = Number(text);
   return { page, limit: ADMIN_PAGE_SIZE, offset: (page - 1) * ADMIN_PAGE_SIZE };
 }

@@ -11,6 +11,7 @@ import { createTestApp, registerUser, type TestApp } from "../../test/test-app.t
 import type { Environment } from "../config.ts";
 import { topUps, users } from "../db/schema.ts";
 import { TOP_UP_RANGE } from "../domain/balance-top-up.ts";
+import { STRIPE_API_VERSION } from "../payments/stripe-checkout.ts";
 import { CHECKOUT_UNAVAILABLE } from "./balance.ts";
 
 const SECRET_KEY = "sk_test_fake_key_0123456789";
@@ -44,6 +45,7 @@ describe("top-ups through Stripe Checkout", () => {
   });
   beforeEach(() => {
     fake.failStatus = null;
+    fake.loseAnswers = 0;
   });
 
   const balanceOf = async (token: string) =>
@@ -83,7 +85,10 @@ describe("top-ups through Stripe Checkout", () => {
       path: "/v1/checkout/sessions",
       authorization: `Bearer ${SECRET_KEY}`,
       contentType: "application/x-www-form-urlencoded",
+      stripeVersion: "2026-09-30.endive",
     });
+    expect(STRIPE_API_VERSION).toBe("2026-09-30.endive");
+    expect(call?.idempotencyKey).toMatch(/^top-up-[0-9a-f-]{36}$/);
     expect(Object.fromEntries(call?.form ?? [])).toMatchObject({
       mode: "payment",
       "line_items[0][quantity]": "1",
@@ -97,6 +102,8 @@ describe("top-ups through Stripe Checkout", () => {
     });
     expect(await balanceOf(token)).toBe(0);
     expect(await topUpRows(userId)).toEqual([]);
+    // The store's data tells the app that a top-up goes through the payment page.
+    expect((await t.call("GET", "/api/store/config", { token })).body.top_up_mode).toBe("checkout");
   });
 
   it("credits a paid session once from its signed webhook, and the donations list it", async () => {
@@ -220,6 +227,49 @@ describe("top-ups through Stripe Checkout", () => {
     expect(await topUpRows(user.id)).toEqual([]);
     expect(t.log.errors.at(-1)?.line).toBe("Opening a top-up checkout failed");
     expect(JSON.stringify(t.log.errors.at(-1))).not.toContain(SECRET_KEY);
+  });
+
+  it("asks again under the same key when Stripe's answer is lost, and gets the one session it made", async () => {
+    fake.loseAnswers = 1;
+    const { user, accessToken } = await registerUser(t);
+    const before = fake.calls.length;
+    const sessionsBefore = fake.sessions.size;
+    const answer = await t.call("POST", "/api/balance/topup", { token: accessToken, body: { amount: 15 } });
+    expect(answer.status).toBe(200);
+    const calls = fake.calls.slice(before);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]?.idempotencyKey).toBe(calls[0]?.idempotencyKey);
+    expect(calls.map((c) => c.stripeVersion)).toEqual([STRIPE_API_VERSION, STRIPE_API_VERSION]);
+    expect(fake.sessions.size).toBe(sessionsBefore + 1);
+    const session = [...fake.sessions.values()].find((s) => s.url === answer.body.checkoutUrl);
+    expect(session?.client_reference_id).toBe(user.id);
+  });
+
+  it("opens the same payment page when the client sends the same attempt again, and a new one for another", async () => {
+    const { user, accessToken } = await registerUser(t);
+    const topUp = (amount: number, requestId?: string) =>
+      t.call("POST", "/api/balance/topup", { token: accessToken, body: { amount, requestId } });
+    const sessionsBefore = fake.sessions.size;
+    const first = await topUp(25, "attempt-0001");
+    const again = await topUp(25, "attempt-0001");
+    expect(first.status).toBe(200);
+    expect(again.body.checkoutUrl).toBe(first.body.checkoutUrl);
+    expect(fake.calls.at(-1)?.idempotencyKey).toBe(`top-up-${user.id}-2500-attempt-0001`);
+    expect(fake.sessions.size).toBe(sessionsBefore + 1);
+
+    // Another amount under the same id, and the same id from another user, are other sessions.
+    const other = await topUp(30, "attempt-0001");
+    const someoneElse = await registerUser(t);
+    const theirs = await t.call("POST", "/api/balance/topup", {
+      token: someoneElse.accessToken,
+      body: { amount: 25, requestId: "attempt-0001" },
+    });
+    const urls = new Set([first.body.checkoutUrl, other.body.checkoutUrl, theirs.body.checkoutUrl]);
+    expect(urls.size).toBe(3);
+    // A malformed id is no key: each such request is a session of its own.
+    const loose = [await topUp(40, "short"), await topUp(40, "short")];
+    expect(loose[0]?.body.checkoutUrl).not.toBe(loose[1]?.body.checkoutUrl);
+    expect(fake.sessions.size).toBe(sessionsBefore + 5);
   });
 
   it("checks the amount before it asks Stripe for a session", async () => {

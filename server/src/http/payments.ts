@@ -1,5 +1,5 @@
-import type { ErrorBody } from "@tallura/contract";
 import { Hono } from "hono";
+import { errorBody } from "../domain/app-error.ts";
 import { creditCheckoutPayment } from "../domain/balance-top-up.ts";
 import { readCheckoutEvent } from "../payments/checkout-event.ts";
 import { checkStripeSignature } from "../payments/stripe-signature.ts";
@@ -19,18 +19,19 @@ export function paymentsRouter({ db, config, log, now }: AppDeps) {
   const stripe = config.topUps.stripe;
 
   router.post("/webhook", async (c) => {
-    if (!stripe) return c.json({ error: "Payments are not taken on this server" } satisfies ErrorBody, 404);
+    if (!stripe)
+      return c.json(errorBody("Payments are not taken on this server", { code: "PAYMENTS_OFF" }), 404);
     const body = new Uint8Array(await c.req.arrayBuffer());
     const check = checkStripeSignature(body, c.req.header("stripe-signature"), stripe.webhookSecret, now());
     if (!check.valid) {
       log.info(`Payment webhook refused: ${check.reason}`);
-      return c.json({ error: check.reason } satisfies ErrorBody, 400);
+      return c.json(errorBody(check.reason, { code: "WEBHOOK_REFUSED" }), 400);
     }
     let event: unknown;
     try {
       event = JSON.parse(new TextDecoder().decode(body));
     } catch {
-      return c.json({ error: "The webhook body is not JSON" } satisfies ErrorBody, 400);
+      return c.json(errorBody("The webhook body is not JSON", { code: "WEBHOOK_NOT_JSON" }), 400);
     }
     const payment = readCheckoutEvent(event);
     if (!payment.paid) {

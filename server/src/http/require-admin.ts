@@ -16,10 +16,11 @@ export function requireAdmin(deps: AppDeps) {
       await user(c, async () => {});
     } catch (error) {
       // A blocked administrator is refused like any non-administrator.
-      if (error instanceof AppError && error.status === 403) throw new AppError(403, ADMINS_ONLY);
+      if (error instanceof AppError && error.status === 403)
+        throw new AppError(403, ADMINS_ONLY, { code: "ADMINS_ONLY" });
       throw error;
     }
-    if (c.var.user.role !== "ADMIN") throw new AppError(403, ADMINS_ONLY);
+    if (c.var.user.role !== "ADMIN") throw new AppError(403, ADMINS_ONLY, { code: "ADMINS_ONLY" });
     await next();
   });
 }

@@ -12,9 +12,9 @@ import type { AppDeps, AppEnv } from "./app-env.ts";
 async function tokenSubject(c: Context, keys: SessionKeys, now: Date): Promise<TokenSubject> {
   const header = c.req.header("authorization") ?? "";
   const match = /^Bearer\s+(\S+)$/i.exec(header);
-  if (!match?.[1]) throw new AppError(401, "Sign in to continue");
+  if (!match?.[1]) throw new AppError(401, "Sign in to continue", { code: "SIGN_IN_REQUIRED" });
   const subject = await verifyAccessToken(match[1], keys, now);
-  if (!subject) throw new AppError(401, SESSION_ENDED);
+  if (!subject) throw new AppError(401, SESSION_ENDED, { code: "SESSION_ENDED" });
   return subject;
 }
 

@@ -66,6 +66,8 @@ describe("the store", () => {
       extra_image_1_price: "0.75",
       extra_image_5_price: "2.99",
       extra_video_1_price: "2.00",
+      // Beside the prices: how this server takes a top-up (the tests' servers credit at once).
+      top_up_mode: "direct",
     });
   });
 
@@ -193,7 +195,7 @@ describe("the store", () => {
       const { id, token } = await buyer(20);
       const answer = await buyExtra(token, body);
       expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ error: UNKNOWN_PACK });
+      expect(answer.body).toEqual({ error: UNKNOWN_PACK, code: "UNKNOWN_PACK" });
       expect((await profileOf(token)).balance).toBe(20);
       expect(await rowsOf(id)).toEqual([]);
     });

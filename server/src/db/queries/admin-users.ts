@@ -99,17 +99,27 @@ export async function clearUsageFrom(db: Executor, userId: string, fromDay: stri
 }
 
 export type AdminActionName =
-  "block" | "unblock" | "premium" | "reset_limits" | "make_admin" | "revoke_admin";
+  "block" | "unblock" | "premium" | "reset_limits" | "make_admin" | "revoke_admin" | "delete_account";
 
 export async function insertAdminAction(
   db: Executor,
-  action: { adminId: string; targetUserId: string; action: AdminActionName; detail?: string; at: Date },
+  action: {
+    adminId: string;
+    targetUserId: string;
+    action: AdminActionName;
+    detail?: string;
+    before?: string | null;
+    after?: string | null;
+    at: Date;
+  },
 ): Promise<void> {
   await db.insert(adminActions).values({
     adminId: action.adminId,
     targetUserId: action.targetUserId,
     action: action.action,
     detail: action.detail ?? "",
+    before: action.before ?? null,
+    after: action.after ?? null,
     createdAt: action.at,
   });
 }

@@ -9,6 +9,11 @@ export async function listProviderKeys(db: Executor): Promise<ProviderKeyRow[]> 
   return db.select().from(providerKeys);
 }
 
+export async function findProviderKey(db: Executor, provider: string): Promise<ProviderKeyRow | undefined> {
+  const [row] = await db.select().from(providerKeys).where(eq(providerKeys.provider, provider));
+  return row;
+}
+
 /** Stores the provider's key, replacing the one it had. */
 export async function storeProviderKey(db: Executor, row: NewProviderKey): Promise<ProviderKeyRow> {
   const { provider, ...rest } = row;

@@ -48,6 +48,7 @@ const GUARDED_ROUTES: GuardedRoute[] = [
   { method: "POST", path: "/api/admin/withdraw", body: { amount: 1 } },
   { method: "POST", path: "/api/admin/withdraw/1/confirm" },
   { method: "POST", path: "/api/admin/withdraw/1/cancel" },
+  { method: "GET", path: "/api/admin/audit?page=1&kind=&admin=" },
 ];
 
 type Caller = "no token" | "user" | "blocked admin" | "admin";

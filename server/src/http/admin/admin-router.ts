@@ -7,6 +7,7 @@ import { aiModelsRouter } from "./ai-models.ts";
 import { analyticsFiguresRouter } from "./analytics.ts";
 import { apiKeysRouter } from "./api-keys.ts";
 import { appVersionRouter } from "./app-version.ts";
+import { adminAuditRouter } from "./audit.ts";
 import { adminTokensRouter } from "./tokens.ts";
 import { adminUsersRouter } from "./users.ts";
 
@@ -20,6 +21,7 @@ export function adminRouter(deps: AppDeps) {
   router.route("/", adminTokensRouter(deps));
   router.route("/", adminStoreRouter(deps));
   router.route("/", adminMoneyRouter(deps));
+  router.route("/", adminAuditRouter(deps));
   router.route("/api-keys", apiKeysRouter(deps));
   router.route("/ai-models", aiModelsRouter(deps));
   router.route("/app-version", appVersionRouter(deps));

@@ -17,21 +17,20 @@ import {
   saveProviderKey,
 } from "../../domain/provider-keys.ts";
 import type { AppDeps, AppEnv } from "../app-env.ts";
+import { codedRefinement } from "../coded-message.ts";
+import { requiredText } from "../fields.ts";
 import { readJson } from "../json-body.ts";
 
-const providerField = z
-  .string({
-    error: (issue) => (issue.input === undefined ? "provider is required" : "provider must be a text"),
-  })
-  .refine(isKeyProviderId, { error: (issue) => `Unknown provider "${String(issue.input).slice(0, 40)}"` });
+const providerField = z.string({ error: requiredText("provider") }).refine(isKeyProviderId, {
+  error: (issue) => `Unknown provider "${String(issue.input).slice(0, 40)}"`,
+  params: codedRefinement("UNKNOWN_PROVIDER", "provider"),
+});
 
 // The length and the characters of the key are the domain's rule; here only its type. The key is never
 // echoed in an error text.
 const saveBody = z.object({
   provider: providerField,
-  key: z.string({
-    error: (issue) => (issue.input === undefined ? "key is required" : "key must be a text"),
-  }),
+  key: z.string({ error: requiredText("key") }),
 }) satisfies z.ZodType<ApiKeySaveBody>;
 
 // A model list answers at once; a provider that takes longer than this is reported as not answering.
@@ -59,7 +58,8 @@ export function apiKeysRouter(deps: AppDeps) {
 
   router.post("/:provider/check", async (c) => {
     const provider = c.req.param("provider");
-    if (!isKeyProviderId(provider)) throw new AppError(404, "Unknown provider");
+    if (!isKeyProviderId(provider))
+      throw new AppError(404, "Unknown provider", { code: "UNKNOWN_PROVIDER", params: { provider } });
     const check = await checkKeyInUse(
       {
         providers: deps.providers,
@@ -74,8 +74,9 @@ export function apiKeysRouter(deps: AppDeps) {
 
   router.delete("/:provider", async (c) => {
     const provider = c.req.param("provider");
-    if (!isKeyProviderId(provider)) throw new AppError(404, "Unknown provider");
-    return c.json((await removeProviderKey(keyDeps, provider)) satisfies ApiKeyStatus);
+    if (!isKeyProviderId(provider))
+      throw new AppError(404, "Unknown provider", { code: "UNKNOWN_PROVIDER", params: { provider } });
+    return c.json((await removeProviderKey(keyDeps, provider, c.var.user.id)) satisfies ApiKeyStatus);
   });
 
   return router;

@@ -3,18 +3,15 @@ import { Hono } from "hono";
 import { z } from "zod";
 import { cancelForcedUpdate, currentAppVersion, releaseAppVersion } from "../../domain/app-version.ts";
 import type { AppDeps, AppEnv } from "../app-env.ts";
+import { coded } from "../coded-message.ts";
+import { requiredText, tooLong } from "../fields.ts";
 import { readJson } from "../json-body.ts";
 
 const MAX_VERSION = 50;
 const MAX_MESSAGE = 2_000;
 const MAX_URL = 2_000;
 
-const text = (field: string) =>
-  z
-    .string({
-      error: (issue) => (issue.input === undefined ? `${field} is required` : `${field} must be a text`),
-    })
-    .trim();
+const text = (field: string) => z.string({ error: requiredText(field) }).trim();
 
 /** An address a browser opens as a web page: anything else (javascript:, data:, a relative path) is refused. */
 function isWebAddress(value: string): boolean {
@@ -26,14 +23,21 @@ function isWebAddress(value: string): boolean {
 
 const releaseBody = z.object({
   version: text("version")
-    .min(1, { error: "version must not be empty" })
-    .max(MAX_VERSION, { error: `version must be at most ${MAX_VERSION} characters` }),
+    .min(1, {
+      error: coded("version must not be empty", { code: "FIELD_EMPTY", params: { field: "version" } }),
+    })
+    .max(MAX_VERSION, { error: tooLong("version", MAX_VERSION) }),
   message: text("message")
-    .max(MAX_MESSAGE, { error: `message must be at most ${MAX_MESSAGE} characters` })
+    .max(MAX_MESSAGE, { error: tooLong("message", MAX_MESSAGE) })
     .default(""),
   downloadUrl: text("downloadUrl")
-    .max(MAX_URL, { error: `downloadUrl must be at most ${MAX_URL} characters` })
-    .refine(isWebAddress, { error: "downloadUrl must be an absolute http(s) address" }),
+    .max(MAX_URL, { error: tooLong("downloadUrl", MAX_URL) })
+    .refine(isWebAddress, {
+      error: coded("downloadUrl must be an absolute http(s) address", {
+        code: "FIELD_NOT_WEB_ADDRESS",
+        params: { field: "downloadUrl" },
+      }),
+    }),
 }) satisfies z.ZodType<AppReleaseBody, unknown>;
 
 /** The forced update: read, released and cancelled by administrators; /api/version serves the same record. */

@@ -41,30 +41,32 @@ describe("token wallets and the token log", () => {
     ]);
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, unknown, string, string]>([
     [
       "a provider without a wallet",
       { provider: "demo", tokens: 5 },
       'provider must be one of "openai", "gemini", "claude"',
+      "FIELD_ONE_OF",
     ],
     [
       "a provider in capitals",
       { provider: "OPENAI", tokens: 5 },
       'provider must be one of "openai", "gemini", "claude"',
+      "FIELD_ONE_OF",
     ],
-    ["no provider", { tokens: 5 }, 'provider must be one of "openai", "gemini", "claude"'],
-    ["zero tokens", { provider: "openai", tokens: 0 }, TOKENS_RANGE],
-    ["negative tokens", { provider: "openai", tokens: -100 }, TOKENS_RANGE],
-    ["a fraction", { provider: "openai", tokens: 2.9 }, TOKENS_RANGE],
-    ["more than 10^12", { provider: "openai", tokens: 1_000_000_000_001 }, TOKENS_RANGE],
-    ["tokens as text", { provider: "openai", tokens: "500" }, TOKENS_RANGE],
-    ["no tokens", { provider: "openai" }, TOKENS_RANGE],
-  ])("refuses %s with 400 and adds nothing", async (_, body, error) => {
+    ["no provider", { tokens: 5 }, 'provider must be one of "openai", "gemini", "claude"', "FIELD_ONE_OF"],
+    ["zero tokens", { provider: "openai", tokens: 0 }, TOKENS_RANGE, "TOKENS_RANGE"],
+    ["negative tokens", { provider: "openai", tokens: -100 }, TOKENS_RANGE, "TOKENS_RANGE"],
+    ["a fraction", { provider: "openai", tokens: 2.9 }, TOKENS_RANGE, "TOKENS_RANGE"],
+    ["more than 10^12", { provider: "openai", tokens: 1_000_000_000_001 }, TOKENS_RANGE, "TOKENS_RANGE"],
+    ["tokens as text", { provider: "openai", tokens: "500" }, TOKENS_RANGE, "TOKENS_RANGE"],
+    ["no tokens", { provider: "openai" }, TOKENS_RANGE, "TOKENS_RANGE"],
+  ])("refuses %s with 400 and adds nothing", async (_, body, error, code) => {
     const before = await balanceOf("openai");
     const rows = (await topUpRows()).length;
     const answer = await topUp(body);
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ error });
+    expect(answer.body).toMatchObject({ error, code });
     expect(await balanceOf("openai")).toBe(before);
     expect(await topUpRows()).toHaveLength(rows);
   });

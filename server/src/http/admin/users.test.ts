@@ -120,7 +120,7 @@ describe("the users console", () => {
       expect((await list(`search=${"x".repeat(100)}`)).body).toMatchObject({ users: [], pages: 1, total: 0 });
       const answer = await list(`search=${"x".repeat(101)}`);
       expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ error: SEARCH_TOO_LONG });
+      expect(answer.body).toEqual({ error: SEARCH_TOO_LONG, code: "SEARCH_TOO_LONG", params: { max: 100 } });
     });
 
     it("pages 20 at a time, newest first, then by id, without repeating or losing anyone", async () => {
@@ -149,7 +149,7 @@ describe("the users console", () => {
     it.each(["0", "-1", "1.5", "abc", ""])("refuses page=%j", async (page) => {
       const answer = await list(`page=${page}`);
       expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ error: BAD_PAGE });
+      expect(answer.body).toEqual({ error: BAD_PAGE, code: "PAGE_INVALID" });
     });
   });
 
@@ -205,7 +205,7 @@ describe("the users console", () => {
       expect((await listed(target.user.id))?.role).toBe("FREE");
       const refused = await list("page=1", target.accessToken);
       expect(refused.status).toBe(403);
-      expect(refused.body).toEqual({ error: ADMINS_ONLY });
+      expect(refused.body).toEqual({ error: ADMINS_ONLY, code: "ADMINS_ONLY" });
     });
 
     it("records every action with the acting administrator", async () => {
@@ -244,7 +244,7 @@ describe("the users console", () => {
             action === "premium" ? { days: 30 } : undefined,
           );
           expect(answer.status).toBe(404);
-          expect(answer.body).toEqual({ error: USER_NOT_FOUND });
+          expect(answer.body).toEqual({ error: USER_NOT_FOUND, code: "USER_NOT_FOUND" });
         }
       },
     );
@@ -252,12 +252,12 @@ describe("the users console", () => {
 
   describe("the last unblocked administrator", () => {
     it.each([
-      ["block", SELF_BLOCK],
-      ["revoke-admin", SELF_REVOKE],
-    ])("refuses to %s one's own account with 400", async (action, error) => {
+      ["block", SELF_BLOCK, "SELF_BLOCK"],
+      ["revoke-admin", SELF_REVOKE, "SELF_REVOKE"],
+    ])("refuses to %s one's own account with 400", async (action, error, code) => {
       const answer = await act(admin.user.id, action);
       expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ error });
+      expect(answer.body).toEqual({ error, code });
       expect(await userRow(admin.user.id)).toMatchObject({ role: "ADMIN", blocked: false });
     });
 
@@ -354,7 +354,11 @@ describe("the users console", () => {
           days === undefined ? {} : { days },
         );
         expect(answer.status).toBe(400);
-        expect(answer.body).toEqual({ error: "days must be a whole number from 1 to 3650" });
+        expect(answer.body).toEqual({
+          error: "days must be a whole number from 1 to 3650",
+          code: "PREMIUM_DAYS_RANGE",
+          params: { min: 1, max: 3650 },
+        });
         expect((await userRow(target.user.id))?.plan).toBe("FREE");
       },
     );

@@ -14,10 +14,14 @@ import {
   userSearch,
 } from "../../domain/admin-users.ts";
 import type { AppDeps, AppEnv } from "../app-env.ts";
+import { coded } from "../coded-message.ts";
 import { readJson } from "../json-body.ts";
 import { pagedAnswer, readPage } from "../paging.ts";
 
-const DAYS_RANGE = `days must be a whole number from 1 to ${MAX_PREMIUM_DAYS}`;
+const DAYS_RANGE = coded(`days must be a whole number from 1 to ${MAX_PREMIUM_DAYS}`, {
+  code: "PREMIUM_DAYS_RANGE",
+  params: { min: 1, max: MAX_PREMIUM_DAYS },
+});
 
 const premiumBody = z.object({
   days: z
