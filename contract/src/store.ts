@@ -1,8 +1,16 @@
 import type { Plan } from "./plans.ts";
 import type { LevelKey, Profile } from "./profile.ts";
 
-/** Store prices by key; a price is decimal dollars, as text ("0.50") or a JSON number. */
+/**
+ * Store prices by key; a price is decimal dollars, as text ("0.50") or a JSON number. The answer also
+ * says under TOP_UP_MODE_KEY how this server takes a top-up.
+ */
 export type StoreConfig = Partial<Record<string, string | number | null>>;
+
+/** How a top-up reaches the balance: at once with no payment, through a payment page, or not at all. */
+export type TopUpMode = "direct" | "checkout" | "off";
+
+export const TOP_UP_MODE_KEY = "top_up_mode";
 
 export type PaidPlan = Exclude<Plan, "FREE">;
 
@@ -22,6 +30,11 @@ export interface ExtraPurchaseBody {
 export interface TopUpBody {
   /** Dollars, 1 to 1000, at most two decimals. */
   amount: number;
+  /**
+   * The id of this attempt (8 to 100 letters, digits, "-" or "_"), sent again when the same top-up is
+   * retried, so that a retry opens the same payment page instead of a second one.
+   */
+  requestId?: string;
 }
 
 /** A top-up that waits for payment: the provider's payment page, opened outside the app. */

@@ -23,6 +23,10 @@ export interface FakeStripeCall {
   path: string;
   authorization: string | undefined;
   contentType: string | undefined;
+  /** The Stripe-Version header: the API version the request is made under. */
+  stripeVersion: string | undefined;
+  /** The Idempotency-Key header. */
+  idempotencyKey: string | undefined;
   form: URLSearchParams;
 }
 
@@ -53,6 +57,11 @@ export interface FakeStripe {
   webhookUrl: string | null;
   /** Answer every session request with this status and a Stripe error body; null (the default) answers. */
   failStatus: number | null;
+  /**
+   * How many of the next session requests make their session and then lose the answer (the connection is
+   * cut), as a network fault after Stripe did the work would.
+   */
+  loseAnswers: number;
   close(): Promise<void>;
 }
 
@@ -98,6 +107,8 @@ function signatureHeader(body: string, secret: string, signedAt: Date): string {
 export async function startFakeStripe(options: FakeStripeOptions): Promise<FakeStripe> {
   const calls: FakeStripeCall[] = [];
   const sessions = new Map<string, FakeCheckoutSession>();
+  // As Stripe keeps them: an idempotency key with the request it came with and the session it made.
+  const byKey = new Map<string, { form: string; session: FakeCheckoutSession }>();
   let base = "";
 
   const webhookFor = (sessionId: string, webhook: WebhookOptions = {}): SignedWebhook => {
@@ -136,6 +147,7 @@ export async function startFakeStripe(options: FakeStripeOptions): Promise<FakeS
     webhookFor,
     webhookUrl: options.webhookUrl ?? null,
     failStatus: null,
+    loseAnswers: 0,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -144,11 +156,19 @@ export async function startFakeStripe(options: FakeStripeOptions): Promise<FakeS
   };
 
   async function createSession(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const form = new URLSearchParams(await readText(req));
+    const text = await readText(req);
+    const form = new URLSearchParams(text);
+    const header = (name: string) => {
+      const value = req.headers[name];
+      return Array.isArray(value) ? value[0] : value;
+    };
+    const idempotencyKey = header("idempotency-key");
     calls.push({
       path: req.url ?? "",
       authorization: req.headers.authorization,
       contentType: req.headers["content-type"],
+      stripeVersion: header("stripe-version"),
+      idempotencyKey,
       form,
     });
     if (req.headers.authorization !== `Bearer ${options.secretKey}`) {
@@ -157,6 +177,21 @@ export async function startFakeStripe(options: FakeStripeOptions): Promise<FakeS
     }
     if (fake.failStatus !== null) {
       sendJson(res, fake.failStatus, { error: { type: "api_error", message: "The fake was told to fail" } });
+      return;
+    }
+    const earlier = idempotencyKey ? byKey.get(idempotencyKey) : undefined;
+    if (earlier) {
+      if (earlier.form !== text) {
+        sendJson(res, 400, {
+          error: {
+            type: "idempotency_error",
+            message:
+              "Keys for idempotent requests can only be used with the same parameters they were first used with.",
+          },
+        });
+      } else {
+        sendJson(res, 200, earlier.session);
+      }
       return;
     }
     const amount = Number(form.get("line_items[0][price_data][unit_amount]"));
@@ -194,6 +229,12 @@ export async function startFakeStripe(options: FakeStripeOptions): Promise<FakeS
       cancel_url: form.get("cancel_url"),
     };
     sessions.set(id, session);
+    if (idempotencyKey) byKey.set(idempotencyKey, { form: text, session });
+    if (fake.loseAnswers > 0) {
+      fake.loseAnswers -= 1;
+      req.socket.destroy();
+      return;
+    }
     sendJson(res, 200, session);
   }
 

@@ -12,6 +12,8 @@ import { requireUser } from "./require-user.ts";
 
 const topUpBody = z.object({
   amount: dollarsField("amount"),
+  // A malformed id only loses the protection against a repeated attempt: the session gets a key of its own.
+  requestId: z.string().max(200).optional().catch(undefined),
 }) satisfies z.ZodType<TopUpBody>;
 
 export const CHECKOUT_UNAVAILABLE =
@@ -26,16 +28,16 @@ export function balanceRouter(deps: AppDeps) {
   // Direct: the profile with the new balance. Checkout: the payment page; the webhook credits the balance.
   router.post("/topup", async (c) => {
     assertTopUpsOpen(settings);
-    const { amount } = await readJson(c, topUpBody);
+    const { amount, requestId } = await readJson(c, topUpBody);
     if (settings.stripe) {
       try {
-        const session = await startCheckout(db, settings.stripe, c.var.user.id, amount, now());
+        const session = await startCheckout(db, settings.stripe, c.var.user.id, amount, now(), requestId);
         log.info(`Top-up checkout ${session.id} opened for user ${c.var.user.id}`);
         return c.json({ checkoutUrl: session.url } satisfies TopUpAnswer);
       } catch (error) {
         if (!(error instanceof PaymentProviderError)) throw error;
         log.error("Opening a top-up checkout failed", error.message);
-        throw new AppError(502, CHECKOUT_UNAVAILABLE, { code: "CHECKOUT_UNAVAILABLE" });
+        throw new AppError(502, CHECKOUT_UNAVAILABLE);
       }
     }
     const at = now();

@@ -1,4 +1,10 @@
-import type { PremiumPurchaseBody, Purchase, StoreConfig } from "@tallura/contract";
+import {
+  type PremiumPurchaseBody,
+  type Purchase,
+  type StoreConfig,
+  TOP_UP_MODE_KEY,
+  type TopUpMode,
+} from "@tallura/contract";
 import { Hono } from "hono";
 import { z } from "zod";
 import { buyExtra, buyPlan, listPurchases, readStoreConfig } from "../domain/store-purchases.ts";
@@ -7,28 +13,14 @@ import { readJson } from "./json-body.ts";
 import { requireUser } from "./require-user.ts";
 
 const premiumBody = z.object({
-  plan: z.enum(["PREMIUM", "PREMIUM_PRO"], {
-    error: coded('plan must be "PREMIUM" or "PREMIUM_PRO"', {
-      code: "FIELD_ONE_OF",
-      params: { field: "plan", values: "PREMIUM, PREMIUM_PRO" },
-    }),
-  }),
+  plan: z.enum(["PREMIUM", "PREMIUM_PRO"], { error: 'plan must be "PREMIUM" or "PREMIUM_PRO"' }),
 }) satisfies z.ZodType<PremiumPurchaseBody>;
-import { coded } from "./coded-message.ts";
 
 // Looser than ExtraPurchaseBody on purpose: which packs exist is the store's rule, and it names them.
 const extraBody = z.object({
-  type: z.string({
-    error: coded("type must be a text", { code: "FIELD_NOT_TEXT", params: { field: "type" } }),
-  }),
-  provider: z
-    .string({
-      error: coded("provider must be a text", { code: "FIELD_NOT_TEXT", params: { field: "provider" } }),
-    })
-    .nullish(),
-  quantity: z.number({
-    error: coded("quantity must be a number", { code: "FIELD_NOT_NUMBER", params: { field: "quantity" } }),
-  }),
+  type: z.string({ error: "type must be a text" }),
+  provider: z.string({ error: "provider must be a text" }).nullish(),
+  quantity: z.number({ error: "quantity must be a number" }),
 });
 
 export function storeRouter(deps: AppDeps) {
@@ -36,7 +28,13 @@ export function storeRouter(deps: AppDeps) {
   const router = new Hono<AppEnv>();
   router.use(requireUser(deps));
 
-  router.get("/config", async (c) => c.json((await readStoreConfig(db)) satisfies StoreConfig));
+  // With the prices, how a top-up is taken, so that the top-up sheet can say so before anything is typed.
+  router.get("/config", async (c) =>
+    c.json({
+      ...(await readStoreConfig(db)),
+      [TOP_UP_MODE_KEY]: deps.config.topUps.mode satisfies TopUpMode,
+    } satisfies StoreConfig),
+  );
 
   router.post("/premium", async (c) => {
     const { plan } = await readJson(c, premiumBody);

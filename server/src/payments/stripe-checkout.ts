@@ -41,37 +41,66 @@ function sessionForm(settings: StripeSettings, order: CheckoutOrder): URLSearchP
 }
 
 /**
+ * The one Stripe API version every request of this server is made under, so that the account's default
+ * version (which its owner may move in the dashboard) never decides what is sent or answered. The webhook
+ * endpoint's version is set where it is created; give it the same one (see the README).
+ */
+export const STRIPE_API_VERSION = "2026-09-30.endive";
+
+// A request whose answer was lost may have made the session: it is asked again under the same key, for
+// which Stripe answers the session it made instead of making another.
+const ATTEMPTS = 2;
+const RETRY_AFTER_MS = 300;
+const worthRetrying = (status: number) => status === 409 || status === 429 || status >= 500;
+
+/**
  * Creates a Stripe Checkout Session for one top-up (POST /v1/checkout/sessions, form-encoded) and answers
- * its id and payment page. The balance is not touched here: only the signed webhook of the paid session
+ * its id and payment page. Every attempt carries `idempotencyKey`, so a retried request (here, after a
+ * lost answer or a passing fault, or the client's own retry of the same top-up) gives the same session,
+ * never a second one. The balance is not touched here: only the signed webhook of the paid session
  * credits it.
  */
 export async function createCheckoutSession(
   settings: StripeSettings,
   order: CheckoutOrder,
+  idempotencyKey: string,
 ): Promise<CheckoutSession> {
-  let response: Response;
-  try {
-    response = await fetch(`${settings.apiBaseUrl}/v1/checkout/sessions`, {
-      method: "POST",
-      headers: {
-        authorization: `Bearer ${settings.secretKey}`,
-        "content-type": "application/x-www-form-urlencoded",
-        accept: "application/json",
-      },
-      body: sessionForm(settings, order),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
-  } catch (error) {
-    const cause = error instanceof Error ? (error.cause ?? error.message) : error;
-    throw new PaymentProviderError(`Stripe could not be reached: ${String(cause)}`);
+  const body = sessionForm(settings, order).toString();
+  let failure = "";
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt += 1) {
+    if (attempt > 1) await new Promise((resolve) => setTimeout(resolve, RETRY_AFTER_MS));
+    let response: Response;
+    try {
+      response = await fetch(`${settings.apiBaseUrl}/v1/checkout/sessions`, {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${settings.secretKey}`,
+          "content-type": "application/x-www-form-urlencoded",
+          accept: "application/json",
+          "stripe-version": STRIPE_API_VERSION,
+          "idempotency-key": idempotencyKey,
+        },
+        body,
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+    } catch (error) {
+      const cause = error instanceof Error ? (error.cause ?? error.message) : error;
+      failure = `Stripe could not be reached: ${String(cause)}`;
+      continue;
+    }
+    const text = await response.text().catch(() => "");
+    if (!response.ok) {
+      // Stripe's error bodies name the fault, never the key; still, keep the log line short.
+      failure = `Stripe refused the Checkout Session: ${response.status} ${text.slice(0, 300)}`;
+      if (worthRetrying(response.status)) continue;
+      break;
+    }
+    return sessionOf(text);
   }
-  const text = await response.text().catch(() => "");
-  if (!response.ok) {
-    // Stripe's error bodies name the fault, never the key; still, keep the log line short.
-    throw new PaymentProviderError(
-      `Stripe refused the Checkout Session: ${response.status} ${text.slice(0, 300)}`,
-    );
-  }
+  throw new PaymentProviderError(failure);
+}
+
+function sessionOf(text: string): CheckoutSession {
   let body: { id?: unknown; url?: unknown };
   try {
     body = JSON.parse(text) as { id?: unknown; url?: unknown };
