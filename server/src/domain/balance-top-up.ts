@@ -23,16 +23,19 @@ const fractionDigits = (amount: number) => String(amount).split(".")[1]?.length 
 /** A top-up amount in dollars as whole cents, or a 400 saying what is wrong with it. */
 export function topUpCents(amount: number): number {
   if (!Number.isFinite(amount) || amount < TOP_UP_MIN || amount > TOP_UP_MAX) {
-    throw new AppError(400, TOP_UP_RANGE);
+    throw new AppError(400, TOP_UP_RANGE, {
+      code: "TOP_UP_RANGE",
+      params: { min: TOP_UP_MIN, max: TOP_UP_MAX },
+    });
   }
   const cents = fractionDigits(amount) <= TOP_UP_MAX_DECIMALS ? dollarsToCents(amount) : null;
-  if (cents === null) throw new AppError(400, TOP_UP_DECIMALS);
+  if (cents === null) throw new AppError(400, TOP_UP_DECIMALS, { code: "TOP_UP_DECIMALS" });
   return cents;
 }
 
 /** Refuses every top-up on a server where they are off, before the body is even read. */
 export function assertTopUpsOpen(settings: TopUpSettings): void {
-  if (settings.mode === "off") throw new AppError(403, TOP_UPS_OFF);
+  if (settings.mode === "off") throw new AppError(403, TOP_UPS_OFF, { code: "TOP_UPS_OFF" });
 }
 
 /** Credits the balance at once and records the money that came in, both or neither. */
@@ -45,7 +48,7 @@ export async function topUpBalance(
   const cents = topUpCents(amount);
   return db.transaction(async (tx) => {
     const user = await creditBalance(tx, userId, cents);
-    if (!user) throw new AppError(404, "This account no longer exists");
+    if (!user) throw new AppError(404, "This account no longer exists", { code: "ACCOUNT_GONE" });
     await insertTopUp(tx, { userId, amountCents: cents, createdAt: now });
     return user;
   });
@@ -64,7 +67,10 @@ export async function startCheckout(
   const decimals = minorUnitDecimals(stripe.currency);
   const amountAsked = decimals === null ? null : amountInMinorUnits(amountCents, decimals);
   if (amountAsked === null) {
-    throw new AppError(400, `Top-ups in ${stripe.currency.toUpperCase()} must be whole amounts`);
+    throw new AppError(400, `Top-ups in ${stripe.currency.toUpperCase()} must be whole amounts`, {
+      code: "TOP_UP_WHOLE_AMOUNTS",
+      params: { currency: stripe.currency.toUpperCase() },
+    });
   }
   const session = await createCheckoutSession(
     stripe,

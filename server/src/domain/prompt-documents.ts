@@ -93,8 +93,8 @@ export async function readDocuments(files: readonly AttachedDocument[]): Promise
         throw new AppError(
           400,
           `${quoted(file.name)} is protected by a password, so it cannot be read. Remove the password and attach it again.`,
-        );
           { code: "DOCUMENT_LOCKED", params: { file: file.name } },
+        );
       }
       throw unreadable(file.name, kind);
     }
@@ -103,8 +103,8 @@ export async function readDocuments(files: readonly AttachedDocument[]): Promise
       throw new AppError(
         400,
         `${quoted(file.name)} holds no text that can be read${kind === "pdf" ? " (a scanned PDF holds only pictures of its pages)" : ""}.`,
-      );
         { code: kind === "pdf" ? "DOCUMENT_SCAN_NO_TEXT" : "DOCUMENT_NO_TEXT", params: { file: file.name } },
+      );
     }
     const kept = room > 0 ? clean : "";
     used += kept.length;

@@ -37,7 +37,7 @@ export function balanceRouter(deps: AppDeps) {
       } catch (error) {
         if (!(error instanceof PaymentProviderError)) throw error;
         log.error("Opening a top-up checkout failed", error.message);
-        throw new AppError(502, CHECKOUT_UNAVAILABLE);
+        throw new AppError(502, CHECKOUT_UNAVAILABLE, { code: "CHECKOUT_UNAVAILABLE" });
       }
     }
     const at = now();

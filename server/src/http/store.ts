@@ -9,18 +9,32 @@ import { Hono } from "hono";
 import { z } from "zod";
 import { buyExtra, buyPlan, listPurchases, readStoreConfig } from "../domain/store-purchases.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
+import { coded } from "./coded-message.ts";
 import { readJson } from "./json-body.ts";
 import { requireUser } from "./require-user.ts";
 
 const premiumBody = z.object({
-  plan: z.enum(["PREMIUM", "PREMIUM_PRO"], { error: 'plan must be "PREMIUM" or "PREMIUM_PRO"' }),
+  plan: z.enum(["PREMIUM", "PREMIUM_PRO"], {
+    error: coded('plan must be "PREMIUM" or "PREMIUM_PRO"', {
+      code: "FIELD_ONE_OF",
+      params: { field: "plan", values: "PREMIUM, PREMIUM_PRO" },
+    }),
+  }),
 }) satisfies z.ZodType<PremiumPurchaseBody>;
 
 // Looser than ExtraPurchaseBody on purpose: which packs exist is the store's rule, and it names them.
 const extraBody = z.object({
-  type: z.string({ error: "type must be a text" }),
-  provider: z.string({ error: "provider must be a text" }).nullish(),
-  quantity: z.number({ error: "quantity must be a number" }),
+  type: z.string({
+    error: coded("type must be a text", { code: "FIELD_NOT_TEXT", params: { field: "type" } }),
+  }),
+  provider: z
+    .string({
+      error: coded("provider must be a text", { code: "FIELD_NOT_TEXT", params: { field: "provider" } }),
+    })
+    .nullish(),
+  quantity: z.number({
+    error: coded("quantity must be a number", { code: "FIELD_NOT_NUMBER", params: { field: "quantity" } }),
+  }),
 });
 
 export function storeRouter(deps: AppDeps) {

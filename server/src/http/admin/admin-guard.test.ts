@@ -89,14 +89,14 @@ describe("the administrator guard", () => {
     it.each<Caller>(["user", "blocked admin"])("refuses a %s with 403", async (caller) => {
       const answer = await callAs(caller, route);
       expect(answer.status).toBe(403);
-      expect(answer.body).toEqual({ error: ADMINS_ONLY });
+      expect(answer.body).toEqual({ error: ADMINS_ONLY, code: "ADMINS_ONLY" });
     });
 
     it("admits an administrator to a route that exists", async () => {
       const answer = await callAs("admin", route);
       expect([401, 403]).not.toContain(answer.status);
       // The catch-all of unknown API paths would answer this; a real route never does.
-      expect(answer.body).not.toEqual({ error: "Not found" });
+      expect(answer.body).not.toEqual({ error: "Not found", code: "NOT_FOUND" });
     });
   });
 });
