@@ -6,11 +6,11 @@ import {
   countOtherActiveAdmins,
   extendPaidPlan,
   insertAdminAction,
-  listUsersPage,
   lockAdminChanges,
   setUserRole,
 } from "../db/queries/admin-users.ts";
 import { revokeUserRefreshTokens } from "../db/queries/refresh-tokens.ts";
+import { listUsersPage } from "../db/queries/user-list.ts";
 import { findUserById, setUserBlocked } from "../db/queries/users.ts";
 import type { UserRow } from "../db/schema.ts";
 import { AppError } from "./app-error.ts";

@@ -1,6 +1,6 @@
 import type { DonationLogEntry } from "@tallura/contract";
 import type { Executor } from "../db/connection.ts";
-import { countTopUps, listTopUpLog } from "../db/queries/donation-log.ts";
+import { listTopUpLog } from "../db/queries/donation-log.ts";
 import { logUser } from "./log-user.ts";
 import { centsToDollars } from "./money.ts";
 
@@ -9,7 +9,7 @@ export async function readDonationLog(
   db: Executor,
   page: { limit: number; offset: number },
 ): Promise<{ logs: DonationLogEntry[]; total: number }> {
-  const [rows, total] = await Promise.all([listTopUpLog(db, page), countTopUps(db)]);
+  const { rows, total } = await listTopUpLog(db, page);
   const logs = rows.map(
     (row): DonationLogEntry => ({
       id: String(row.id),

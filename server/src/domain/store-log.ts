@@ -1,6 +1,6 @@
 import type { StoreLogEntry } from "@tallura/contract";
 import type { Executor } from "../db/connection.ts";
-import { countPurchases, listPurchaseLog } from "../db/queries/store-log.ts";
+import { listPurchaseLog } from "../db/queries/store-log.ts";
 import { logUser } from "./log-user.ts";
 import { centsToDollars } from "./money.ts";
 
@@ -9,7 +9,7 @@ export async function readStoreLog(
   db: Executor,
   page: { limit: number; offset: number },
 ): Promise<{ logs: StoreLogEntry[]; total: number }> {
-  const [rows, total] = await Promise.all([listPurchaseLog(db, page), countPurchases(db)]);
+  const { rows, total } = await listPurchaseLog(db, page);
   const logs = rows.map(
     (row): StoreLogEntry => ({
       id: String(row.id),

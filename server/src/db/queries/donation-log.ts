@@ -1,6 +1,7 @@
-import { count, desc, eq } from "drizzle-orm";
+import { sql } from "drizzle-orm";
 import type { Executor } from "../connection.ts";
-import { topUps, users } from "../schema.ts";
+import { dailyTotals, topUps, users } from "../schema.ts";
+import { pageByDay } from "./day-paging.ts";
 
 export interface TopUpLogRow {
   id: number;
@@ -11,27 +12,32 @@ export interface TopUpLogRow {
   userEmail: string | null;
 }
 
-/** One page of every balance top-up, newest first, then by id, with the donor. */
+type RawTopUpLogRow = Omit<TopUpLogRow, "id" | "amountCents" | "createdAt"> & {
+  id: string | number;
+  amountCents: string | number;
+  createdAt: string | Date;
+};
+
+/** One page of every balance top-up, newest first, then by id, with the donor; and how many there are. */
 export async function listTopUpLog(
   db: Executor,
   page: { limit: number; offset: number },
-): Promise<TopUpLogRow[]> {
-  return db
-    .select({
-      id: topUps.id,
-      amountCents: topUps.amountCents,
-      createdAt: topUps.createdAt,
-      userName: users.name,
-      userEmail: users.email,
-    })
-    .from(topUps)
-    .leftJoin(users, eq(users.id, topUps.userId))
-    .orderBy(desc(topUps.createdAt), desc(topUps.id))
-    .limit(page.limit)
-    .offset(page.offset);
-}
-
-export async function countTopUps(db: Executor): Promise<number> {
-  const [row] = await db.select({ total: count() }).from(topUps);
-  return Number(row?.total ?? 0);
+): Promise<{ rows: TopUpLogRow[]; total: number }> {
+  const { rows, total } = await pageByDay<RawTopUpLogRow>(db, {
+    dayCounts: sql`select ${dailyTotals.day} as day, ${dailyTotals.topUps} as n from ${dailyTotals}`,
+    table: sql`${topUps}`,
+    columns: sql`r.id as "id", r.amount_cents as "amountCents", r.created_at as "createdAt",
+      u.name as "userName", u.email as "userEmail"`,
+    joins: sql`left join ${users} u on u.id = r.user_id`,
+    ...page,
+  });
+  return {
+    rows: rows.map((row) => ({
+      ...row,
+      id: Number(row.id),
+      amountCents: Number(row.amountCents),
+      createdAt: new Date(row.createdAt),
+    })),
+    total,
+  };
 }

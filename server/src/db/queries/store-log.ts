@@ -1,6 +1,7 @@
-import { count, desc, eq } from "drizzle-orm";
+import { sql } from "drizzle-orm";
 import type { Executor } from "../connection.ts";
-import { purchases, users } from "../schema.ts";
+import { dailyTotals, purchases, users } from "../schema.ts";
+import { pageByDay } from "./day-paging.ts";
 
 export interface PurchaseLogRow {
   id: number;
@@ -13,29 +14,34 @@ export interface PurchaseLogRow {
   userEmail: string | null;
 }
 
-/** One page of every user's purchases, newest first, then by id, with the buyer. */
+type RawPurchaseLogRow = Omit<PurchaseLogRow, "id" | "quantity" | "totalCents" | "createdAt"> & {
+  id: string | number;
+  quantity: string | number;
+  totalCents: string | number;
+  createdAt: string | Date;
+};
+
+/** One page of every user's purchases, newest first, then by id, with the buyer; and how many there are. */
 export async function listPurchaseLog(
   db: Executor,
   page: { limit: number; offset: number },
-): Promise<PurchaseLogRow[]> {
-  return db
-    .select({
-      id: purchases.id,
-      type: purchases.type,
-      quantity: purchases.quantity,
-      totalCents: purchases.totalCents,
-      createdAt: purchases.createdAt,
-      userName: users.name,
-      userEmail: users.email,
-    })
-    .from(purchases)
-    .leftJoin(users, eq(users.id, purchases.userId))
-    .orderBy(desc(purchases.createdAt), desc(purchases.id))
-    .limit(page.limit)
-    .offset(page.offset);
-}
-
-export async function countPurchases(db: Executor): Promise<number> {
-  const [row] = await db.select({ total: count() }).from(purchases);
-  return Number(row?.total ?? 0);
+): Promise<{ rows: PurchaseLogRow[]; total: number }> {
+  const { rows, total } = await pageByDay<RawPurchaseLogRow>(db, {
+    dayCounts: sql`select ${dailyTotals.day} as day, ${dailyTotals.purchases} as n from ${dailyTotals}`,
+    table: sql`${purchases}`,
+    columns: sql`r.id as "id", r.type as "type", r.quantity as "quantity", r.total_cents as "totalCents",
+      r.created_at as "createdAt", u.name as "userName", u.email as "userEmail"`,
+    joins: sql`left join ${users} u on u.id = r.user_id`,
+    ...page,
+  });
+  return {
+    rows: rows.map((row) => ({
+      ...row,
+      id: Number(row.id),
+      quantity: Number(row.quantity),
+      totalCents: Number(row.totalCents),
+      createdAt: new Date(row.createdAt),
+    })),
+    total,
+  };
 }
