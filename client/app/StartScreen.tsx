@@ -6,12 +6,14 @@ import { prefetchChatData } from "../features/entry/prefetch-chat-data.ts";
 import { useEnterChat } from "../features/entry/use-enter-chat.ts";
 import { ACCESS_TOKEN_KEY } from "../foundation/api/token-keys.ts";
 import { useAuth } from "../foundation/auth/AuthProvider.tsx";
+import { useLocaleText } from "../foundation/locale/LocaleProvider.tsx";
 import { storage } from "../foundation/storage.ts";
 import { Spinner } from "../foundation/ui/Spinner.tsx";
 
 /** Where the app starts: waits for the sign-in check, then leaves for the chat or the sign-in screen. */
 export function StartScreen() {
   const { user, loading } = useAuth();
+  const t = useLocaleText();
   const [, navigate] = useLocation();
   const queryClient = useQueryClient();
   const { load: loadChatCode } = useContext(ChatCodeContext);
@@ -32,7 +34,7 @@ export function StartScreen() {
 
   return (
     <div className="flex min-h-dvh items-center justify-center bg-[#06060f]">
-      <Spinner className="h-8 w-8 text-violet-400" label="Loading" />
+      <Spinner className="h-8 w-8 text-violet-400" label={t("a11y_loading")} />
     </div>
   );
 }

@@ -199,7 +199,7 @@ describe("DesktopChatLayout", () => {
     const header = screen.getByRole("banner");
     await waitFor(() => expect(header).toHaveTextContent("⚡ Level 2 exhausted → L1"));
     expect(within(header).getByRole("heading", { level: 1 })).toHaveTextContent("Auto AI");
-    expect(screen.getByRole("button", { name: "Auto AI" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "Auto AI smart" })).toHaveAttribute("aria-pressed", "true");
 
     await user.click(within(header).getByRole("button", { name: "Buy more" }));
     expect(header).not.toHaveTextContent("exhausted");

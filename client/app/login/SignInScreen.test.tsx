@@ -150,7 +150,7 @@ describe("SignInScreen", () => {
     await user.click(screen.getByRole("option", { name: /Українська/ }));
 
     expect(screen.getByRole("button", { name: "Увійти" })).toBeInTheDocument();
-    expect(screen.getByLabelText("Email")).toBeInTheDocument();
+    expect(screen.getByLabelText("Електронна пошта")).toBeInTheDocument();
     expect(screen.getByRole("alert")).toHaveTextContent("Login error");
     expect(localStorage.getItem("tallura_locale")).toBe("uk");
   });

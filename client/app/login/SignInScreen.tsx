@@ -36,7 +36,7 @@ export function SignInScreen() {
         >
           <ErrorLine text={error} />
           <TextField
-            label="Email"
+            label={t("email")}
             type="email"
             name="email"
             autoComplete="email"

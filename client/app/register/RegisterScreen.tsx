@@ -56,7 +56,7 @@ export function RegisterScreen() {
             onChange={setName}
           />
           <TextField
-            label="Email"
+            label={t("email")}
             type="email"
             name="email"
             autoComplete="email"

@@ -13,7 +13,7 @@ function placeAbove(button: HTMLElement): CSSProperties {
 
 /** Flag and code of the current language; opens the list of languages upwards. */
 export function LanguageSwitcher() {
-  const { locale, setLocale } = useLocale();
+  const { locale, setLocale, t } = useLocale();
   const [place, setPlace] = useState<CSSProperties | null>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const current = languageOf(locale);
@@ -44,10 +44,10 @@ export function LanguageSwitcher() {
       </button>
       {place && (
         // A modal over a clear backdrop: a tap anywhere outside the list lands on it and closes the list.
-        <NativeDialog onClose={close} label="Language" className="backdrop:bg-transparent">
+        <NativeDialog onClose={close} label={t("a11y_language")} className="backdrop:bg-transparent">
           <div
             role="listbox"
-            aria-label="Language"
+            aria-label={t("a11y_language")}
             style={place}
             className="absolute min-w-40 overflow-hidden rounded-xl border border-white/10 bg-neutral-900 py-1 text-white shadow-xl transition-[opacity,translate] duration-150 ease-out starting:translate-y-1 starting:opacity-0"
           >

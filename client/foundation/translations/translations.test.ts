@@ -21,7 +21,8 @@ const fixedTokens = (text = "") =>
 const sameInAll = ["chat_welcome_title", "premium_tab", "locked_premium", "section_auto"];
 const sameAsEnglish: Record<(typeof others)[number], string[]> = {
   uk: sameInAll,
-  pl: [...sameInAll, "premium_banner_btn"],
+  // "Administrator" is the Polish word too.
+  pl: [...sameInAll, "a11y_administrator", "premium_banner_btn"],
   fr: [
     ...sameInAll,
     "requests_suffix",

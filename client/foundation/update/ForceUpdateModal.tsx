@@ -55,9 +55,7 @@ export function ForceUpdateModal() {
         </div>
       </div>
 
-      <p className="mt-4 text-center text-xs leading-relaxed text-amber-200/80">
-        ⚠️ This window cannot be closed. Please download and install the update to continue.
-      </p>
+      <p className="mt-4 text-center text-xs leading-relaxed text-amber-200/80">{t("update_cannot_close")}</p>
 
       <button
         type="button"

@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
+import { fillText } from "../../../foundation/locale/stored-locale-text.ts";
 
 interface LevelNoticeBarProps {
   level: number;
@@ -15,13 +16,13 @@ export function LevelNoticeBar({ level, onBuyMore, onClose }: LevelNoticeBarProp
       role="status"
       className="flex min-w-0 items-center gap-2 rounded-full border border-amber-400/25 bg-amber-400/10 py-0.5 pr-1 pl-3 text-xs text-amber-200"
     >
-      <span className="truncate">{`⚡ Level ${level} exhausted → L1`}</span>
+      <span className="truncate">{fillText(t("level_exhausted_short"), { number: level })}</span>
       <button
         type="button"
         onClick={onBuyMore}
         className="shrink-0 rounded-full bg-amber-400/90 px-2.5 py-0.5 text-[11px] font-semibold text-black transition-colors hover:bg-amber-300"
       >
-        Buy more
+        {t("buy_more")}
       </button>
       <button
         type="button"

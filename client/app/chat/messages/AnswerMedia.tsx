@@ -31,7 +31,12 @@ export function AnswerMedia({ url, mediaType }: { url: string; mediaType: "image
   const picture = mediaType !== "video" ? pictureSource(url) : null;
   if (picture) {
     return (
-      <img src={picture} alt="Generated" referrerPolicy="no-referrer" className="max-w-full rounded-lg" />
+      <img
+        src={picture}
+        alt={t("a11y_generated_image")}
+        referrerPolicy="no-referrer"
+        className="max-w-full rounded-lg"
+      />
     );
   }
   if (mediaType !== "video" && isWebAddress(url)) {

@@ -151,7 +151,7 @@ describe("MessageList", () => {
       <MessageList messages={[message({ content: media.imageUrl, ...media })]} isVideoMode={false} />,
     );
     const video = container.querySelector("video");
-    const picture = screen.queryByRole("img", { name: "Generated" });
+    const picture = screen.queryByRole("img", { name: "Generated image" });
     const download = screen.queryByRole("link", { name: "⬇️ Download video" });
     const link = screen.queryByRole("link", { name: media.imageUrl });
     if (shownAs === "img") {

@@ -41,10 +41,15 @@ export function LimitsSummary({ counts, extraByProvider, onClick }: LimitsSummar
         {t("daily_limits")}
       </span>
       <span className="mt-2.5 flex flex-col gap-2.5">
-        <LimitBar label="💬 Text" used={counts.textUsed} limit={counts.textLimit} colour={textBarColour} />
+        <LimitBar
+          label={t("limits_text_short")}
+          used={counts.textUsed}
+          limit={counts.textLimit}
+          colour={textBarColour}
+        />
         {counts.imageLimit > 0 && (
           <LimitBar
-            label="🎨 Images"
+            label={t("images_label")}
             used={counts.imageUsed}
             limit={counts.imageLimit}
             colour={imageBarColour}
@@ -58,7 +63,7 @@ export function LimitsSummary({ counts, extraByProvider, onClick }: LimitsSummar
               key={key}
               className="rounded-md bg-violet-500/10 px-1.5 py-0.5 text-[10px] font-medium text-violet-200"
             >
-              +{count} {levelShort(key)} extra
+              +{count} {levelShort(key)} {t("extra_short")}
             </span>
           ))}
         </span>

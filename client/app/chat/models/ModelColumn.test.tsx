@@ -59,11 +59,11 @@ describe("ModelColumn", () => {
     await user.click(within(level("Level 3")).getByRole("button", { name: "Claude Opus" }));
     await user.click(within(level("Images")).getByRole("button", { name: "Stable Diff" }));
     expect(onChange.mock.calls).toEqual([["claude-opus"], ["stable-diffusion"]]);
-    expect(within(level("Auto")).getByRole("button", { name: "Auto AI" })).toHaveAttribute(
+    expect(within(level("Auto")).getByRole("button", { name: "Auto AI smart" })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
-    expect(within(level("Auto")).getByRole("button", { name: "Auto AI" })).toHaveTextContent("smart");
+    expect(within(level("Auto")).getByRole("button", { name: "Auto AI smart" })).toHaveTextContent("smart");
   });
 
   it("shows 0/10 text and 0/1 images before the counts arrive, and nothing is fetched signed out", async () => {

@@ -1,6 +1,7 @@
 import { CHAT_TITLE_MAX } from "@tallura/contract";
 import { Check } from "lucide-react";
 import { useEffect, useRef } from "react";
+import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 
 interface ChatRenameFieldProps {
   value: string;
@@ -14,6 +15,7 @@ interface ChatRenameFieldProps {
  * It stops at the server's longest title, so that a long paste is cut here rather than refused there.
  */
 export function ChatRenameField({ value, onChange, onConfirm, onCancel }: ChatRenameFieldProps) {
+  const { t } = useLocale();
   const fieldRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -26,7 +28,7 @@ export function ChatRenameField({ value, onChange, onConfirm, onCancel }: ChatRe
       <input
         ref={fieldRef}
         type="text"
-        aria-label="Chat title"
+        aria-label={t("a11y_chat_title")}
         maxLength={CHAT_TITLE_MAX}
         value={value}
         onChange={(event) => onChange(event.target.value)}
@@ -44,7 +46,7 @@ export function ChatRenameField({ value, onChange, onConfirm, onCancel }: ChatRe
       />
       <button
         type="button"
-        aria-label="Save title"
+        aria-label={t("a11y_save_title")}
         onClick={onConfirm}
         className="flex h-7 w-7 shrink-0 items-center justify-center rounded-md bg-violet-600 text-white transition-colors hover:bg-violet-500 focus-visible:ring-2 focus-visible:ring-violet-300 focus-visible:outline-none"
       >

@@ -56,7 +56,7 @@ describe("ChatSidebar's chat list", () => {
     });
     renderSidebar();
     await waitFor(() => expect(backend.count("GET", "/api/chats")).toBeGreaterThan(0));
-    expect(screen.getByText("Чати з'являться тут")).toBeInTheDocument();
+    expect(screen.getByText("Chats will appear here")).toBeInTheDocument();
   });
 
   it("opens a chat by loading its messages and handing them over untouched", async () => {

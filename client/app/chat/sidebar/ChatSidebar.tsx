@@ -60,7 +60,7 @@ export function ChatSidebar({
           currentChatId={currentChatId}
           onOpen={(chatId) => void openChat(chatId)}
           onDeleted={onChatDeleted}
-          emptyText="Чати з'являться тут"
+          emptyText={t("chats_empty")}
           onEndReached={loadMore}
         />
       </nav>

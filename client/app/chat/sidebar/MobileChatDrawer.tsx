@@ -93,7 +93,7 @@ export function MobileChatDrawer({
               {account.isAdmin && (
                 <ShieldCheck
                   role="img"
-                  aria-label="Administrator"
+                  aria-label={t("a11y_administrator")}
                   className="h-4 w-4 shrink-0 text-yellow-400"
                 />
               )}

@@ -56,8 +56,8 @@ describe("PurchaseHistoryTab", () => {
     storeBackend({ routes: { "GET /api/store/purchases": reply } });
     renderApp(<PurchaseHistoryTab />);
     // A failed read is tried once more after a second before the failure holds.
-    await onTestClockUntil(() => screen.queryByText("Покупок ще немає") !== null);
-    expect(screen.getByText("Покупок ще немає")).toBeInTheDocument();
+    await onTestClockUntil(() => screen.queryByText("No purchases yet") !== null);
+    expect(screen.getByText("No purchases yet")).toBeInTheDocument();
     expect(screen.queryByRole("listitem")).toBeNull();
   });
 });

@@ -24,7 +24,7 @@ describe("StoreSheet", () => {
     { initialTab: undefined, tab: "Premium", shows: "Для активних користувачів" },
     { initialTab: "premium", tab: "Premium", shows: "Для активних користувачів" },
     { initialTab: "extra", tab: "Requests", shows: "💬 Text Requests — 10 pcs" },
-    { initialTab: "history", tab: "History", shows: "Покупок ще немає" },
+    { initialTab: "history", tab: "History", shows: "No purchases yet" },
   ])("opens on $tab for the initial tab $initialTab", async ({ initialTab, tab, shows }) => {
     openStore(initialTab);
     expect(selectedTab()).toHaveTextContent(tab);
@@ -34,7 +34,7 @@ describe("StoreSheet", () => {
 
   it("its scrolling body is the next stop after the tabs, named after the tab shown", async () => {
     const { user } = openStore("history");
-    expect(await sheet().findByText("Покупок ще немає")).toBeInTheDocument();
+    expect(await sheet().findByText("No purchases yet")).toBeInTheDocument();
     selectedTab().focus();
     await user.tab();
     expect(sheet().getByRole("region", { name: "History" })).toHaveFocus();
@@ -44,7 +44,7 @@ describe("StoreSheet", () => {
     const { user, count } = openStore();
     await waitFor(() => expect(count("GET", "/api/store/config")).toBe(1));
     await user.click(sheet().getByRole("tab", { name: "History" }));
-    expect(await sheet().findByText("Покупок ще немає")).toBeInTheDocument();
+    expect(await sheet().findByText("No purchases yet")).toBeInTheDocument();
     expect(sheet().queryByRole("article")).toBeNull();
     await user.click(sheet().getByRole("tab", { name: "Requests" }));
     await user.click(sheet().getByRole("tab", { name: "History" }));
