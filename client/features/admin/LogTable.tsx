@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { formatAdminDate } from "../../foundation/format/format-admin-date.ts";
+import { reachableRegion } from "../../foundation/ui/reachable-region.ts";
 import type { LogRow } from "./read-log-page.ts";
 
 /** A column of a log table between "User" and "Date". */
@@ -17,6 +18,8 @@ interface LogTableProps<Row extends LogRow> {
   emptyText: string;
   /** Below this width the table scrolls sideways rather than squeezing its columns. */
   minWidthClass: string;
+  /** Names the sideways-scrolling area, which the keyboard can reach to scroll it. */
+  label: string;
 }
 
 const CELL = "px-4 py-3";
@@ -30,10 +33,14 @@ export function LogTable<Row extends LogRow>({
   rows,
   emptyText,
   minWidthClass,
+  label,
 }: LogTableProps<Row>) {
   const headers = ["User", ...columns.map((column) => column.header), "Date"];
   return (
-    <div className="overflow-x-auto rounded-xl border border-white/10 bg-white/[0.03]">
+    <div
+      {...reachableRegion(label)}
+      className="overflow-x-auto rounded-xl border border-white/10 bg-white/[0.03] outline-none focus-visible:ring-2 focus-visible:ring-violet-400/60"
+    >
       <table className={`w-full ${minWidthClass} text-left text-sm`}>
         <thead className="border-b border-white/10 text-xs text-white/55">
           <tr>

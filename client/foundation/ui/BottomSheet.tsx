@@ -4,6 +4,7 @@ import { type ReactNode, useId } from "react";
 import { useLocale } from "../locale/LocaleProvider.tsx";
 import { iconButtonClasses } from "./button-styles.ts";
 import { NativeDialog } from "./NativeDialog.tsx";
+import { reachableRegion } from "./reachable-region.ts";
 
 interface BottomSheetProps {
   title: string;
@@ -20,11 +21,6 @@ interface BottomSheetProps {
   /** Names the scrolling content and lets the keyboard reach it, for content that may have nothing to focus. */
   contentLabel?: string;
   children: ReactNode;
-}
-
-/** A scrolling area must be reachable to be scrolled by keys, and named for whoever reaches it. */
-function reachableRegion(label: string) {
-  return { role: "region", "aria-label": label, tabIndex: 0 } as const;
 }
 
 /**

@@ -6,7 +6,7 @@ export function KeyStatusChip({ active }: { active: boolean }) {
   return (
     <span
       className={`inline-flex shrink-0 items-center gap-1 rounded-full px-2 py-0.5 text-[11px] font-medium ${
-        active ? "bg-emerald-500/15 text-emerald-300" : "bg-white/6 text-white/45"
+        active ? "bg-emerald-500/15 text-emerald-300" : "bg-white/6 text-white/55"
       }`}
     >
       <Icon aria-hidden="true" className="h-3 w-3" />

@@ -28,9 +28,11 @@ export function ProviderCard({
   const date = formatUkDate(status.updatedAt);
   return (
     <li aria-label={provider.label} className="rounded-xl border border-white/10 bg-white/[0.03] p-4">
-      {/* Only the head is dimmed, so an editor open under a provider without a key reads at full strength. */}
-      <div className={`flex items-start gap-3 ${active ? "" : "opacity-75"}`}>
-        <span className="mt-0.5 flex h-9 w-9 shrink-0 items-center justify-center rounded-lg bg-white/5">
+      <div className="flex items-start gap-3">
+        {/* A provider without a key has its mark dimmed; its texts stay readable. */}
+        <span
+          className={`mt-0.5 flex h-9 w-9 shrink-0 items-center justify-center rounded-lg bg-white/5 ${active ? "" : "opacity-60"}`}
+        >
           <KeyRound aria-hidden="true" className={`h-4.5 w-4.5 ${provider.accent}`} />
         </span>
         <div className="min-w-0 flex-1">

@@ -13,6 +13,12 @@ const COLUMNS: readonly LogColumn<DonationRow>[] = [
 /** The donations of one page, or the line that there are none. */
 export function DonationTable({ logs }: { logs: readonly DonationRow[] }) {
   return (
-    <LogTable columns={COLUMNS} rows={logs} emptyText="No donations yet" minWidthClass="min-w-[24rem]" />
+    <LogTable
+      columns={COLUMNS}
+      rows={logs}
+      emptyText="No donations yet"
+      minWidthClass="min-w-[24rem]"
+      label="Donation Log"
+    />
   );
 }

@@ -16,6 +16,12 @@ const COLUMNS: readonly LogColumn<StoreLogRow>[] = [
 /** The purchases of one page, or the line that there are none. */
 export function StoreLogTable({ logs }: { logs: readonly StoreLogRow[] }) {
   return (
-    <LogTable columns={COLUMNS} rows={logs} emptyText="No purchases yet" minWidthClass="min-w-[36rem]" />
+    <LogTable
+      columns={COLUMNS}
+      rows={logs}
+      emptyText="No purchases yet"
+      minWidthClass="min-w-[36rem]"
+      label="Store Log"
+    />
   );
 }

@@ -35,7 +35,7 @@ export function UserCard({ user, self, failure, onAction, onMakeAdmin }: UserCar
         )}
       </div>
       <p className="mt-0.5 truncate text-sm text-white/60">{textOf(user.email)}</p>
-      <p className="mt-1.5 text-xs text-white/40">
+      <p className="mt-1.5 text-xs text-white/50">
         ID: <span className="font-mono break-all text-white/60 select-all">{id}</span>
       </p>
       <p className="mt-1 text-xs text-white/50">

@@ -23,7 +23,7 @@ export function AnswerFoot({ content, ts, provider, stopped = false }: AnswerFoo
   return (
     <div className="mt-2 flex items-center gap-2 border-t border-white/10 pt-1.5 text-[10px] text-white/50">
       <time dateTime={ts}>{formatMessageTime(ts)}</time>
-      {provider && <span className="truncate text-white/35">{provider}</span>}
+      {provider && <span className="truncate text-white/50">{provider}</span>}
       {stopped && <span className="rounded bg-white/10 px-1 text-white/60">{t("answer_stopped")}</span>}
       <div className="ml-auto flex items-center gap-0.5">
         <button

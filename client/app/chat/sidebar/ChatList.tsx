@@ -35,7 +35,7 @@ export function ChatList({
     return (
       <div className="flex flex-col items-center gap-2 px-4 py-10 text-center">
         <MessagesSquare aria-hidden="true" className="h-7 w-7 text-white/20" strokeWidth={1.5} />
-        <p className="text-xs text-white/40">{emptyText}</p>
+        <p className="text-xs text-white/50">{emptyText}</p>
       </div>
     );
   }

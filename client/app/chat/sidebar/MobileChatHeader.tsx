@@ -49,10 +49,11 @@ export function MobileChatHeader({
         </button>
         <button
           type="button"
-          aria-label={t("profile")}
           onClick={onOpenDrawer}
           className="rounded-full outline-none focus-visible:ring-2 focus-visible:ring-violet-400/60"
         >
+          {/* Named by a hidden text rather than an attribute: the initials shown are no part of its name. */}
+          <span className="sr-only">{t("profile")}</span>
           <AvatarCircle avatar={avatar} name={name} size={32} />
         </button>
       </div>
