@@ -12,6 +12,7 @@ import { type PasswordHasher, passwordHasher } from "./domain/passwords.ts";
 import { sessionKeys } from "./domain/sessions.ts";
 import { type SettingsCache, settingsCache } from "./domain/settings-cache.ts";
 import { adminRouter, analyticsRouter } from "./http/admin/admin-router.ts";
+import { exportFilesRouter } from "./http/export-files.ts";
 import { aiRouter } from "./http/ai.ts";
 import type { AppDeps, AppEnv } from "./http/app-env.ts";
 import { authRouter } from "./http/auth.ts";
@@ -107,6 +108,7 @@ export function createApp({
   app.route("/api/version", versionRouter(deps));
   app.route("/api/admin", adminRouter(deps));
   app.route("/api/analytics", analyticsRouter(deps));
+  app.route("/api/exports", exportFilesRouter(deps));
   app.all("/api/*", (c) => c.json(errorBody("Not found", { code: "NOT_FOUND" }), 404));
 
   app.route("/", metricsEndpoint(config.metricsToken));

@@ -14,6 +14,8 @@ export interface AuditRow {
   before: string | null;
   after: string | null;
   createdAt: Date;
+  /** `createdAt` to the microsecond, for a batch to go on from. */
+  at: string;
   adminName: string | null;
   adminEmail: string | null;
   /** The account an account action changed; null for other kinds and once that account is gone. */
@@ -120,7 +122,8 @@ const toRow = (row: RawAuditRow): AuditRow => ({ ...row, createdAt: new Date(row
 
 function selectAudit(filter: AuditFilter, tail: SQL): SQL {
   return sql`select u.kind, u.action, u.tiebreak, u.subject, u.detail, u.before, u.after,
-      u.created_at as "createdAt", adm.name as "adminName", adm.email as "adminEmail",
+      u.created_at as "createdAt",
+      to_char(u.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as "at", adm.name as "adminName", adm.email as "adminEmail",
       tgt.name as "targetName", tgt.email as "targetEmail"
     from (${auditUnion(filter)}) as u (kind, action, tiebreak, subject, detail, before, after, created_at, admin_id, target_id)
     left join users adm on adm.id = u.admin_id
@@ -148,13 +151,13 @@ export async function listAuditPage(
 export async function listAuditBatch(
   db: Executor,
   filter: AuditFilter,
-  after: { createdAt: Date; tiebreak: string } | null,
+  after: { at: string; tiebreak: string } | null,
   limit: number,
 ): Promise<AuditRow[]> {
   const past =
     after === null
       ? sql``
-      : sql`where (u.created_at, u.tiebreak) < (${after.createdAt.toISOString()}::timestamptz, ${after.tiebreak})`;
+      : sql`where (u.created_at, u.tiebreak) < (${after.at}::timestamptz, ${after.tiebreak})`;
   const rows = await selectRows<RawAuditRow>(
     db,
     selectAudit(filter, sql`${past} order by u.created_at desc, u.tiebreak desc limit ${limit}`),

@@ -49,6 +49,11 @@ const GUARDED_ROUTES: GuardedRoute[] = [
   { method: "POST", path: "/api/admin/withdraw/1/confirm" },
   { method: "POST", path: "/api/admin/withdraw/1/cancel" },
   { method: "GET", path: "/api/admin/audit?page=1&kind=&admin=" },
+  {
+    method: "POST",
+    path: "/api/admin/exports",
+    body: { kind: "audit", from: "2027-01-01", to: "2027-01-31" },
+  },
 ];
 
 type Caller = "no token" | "user" | "blocked admin" | "admin";

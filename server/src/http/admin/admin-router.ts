@@ -8,6 +8,7 @@ import { analyticsFiguresRouter } from "./analytics.ts";
 import { apiKeysRouter } from "./api-keys.ts";
 import { appVersionRouter } from "./app-version.ts";
 import { adminAuditRouter } from "./audit.ts";
+import { adminExportsRouter } from "./exports.ts";
 import { adminTokensRouter } from "./tokens.ts";
 import { adminUsersRouter } from "./users.ts";
 
@@ -22,6 +23,7 @@ export function adminRouter(deps: AppDeps) {
   router.route("/", adminStoreRouter(deps));
   router.route("/", adminMoneyRouter(deps));
   router.route("/", adminAuditRouter(deps));
+  router.route("/", adminExportsRouter(deps));
   router.route("/api-keys", apiKeysRouter(deps));
   router.route("/ai-models", aiModelsRouter(deps));
   router.route("/app-version", appVersionRouter(deps));
