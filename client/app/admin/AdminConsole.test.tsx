@@ -157,6 +157,7 @@ describe("AdminNavDrawer", () => {
     ["/admin", "Dashboard"],
     ["/admin/users", "Користувачі"],
     ["/admin/update", "Оновлення"],
+    ["/admin/audit", "Аудит"],
   ])("on %s highlights %s and nothing else", async (path, label) => {
     openConsole(path);
     const panel = await openDrawer();
@@ -171,6 +172,7 @@ describe("AdminNavDrawer", () => {
       "Лог магазину",
       "Виведення",
       "Оновлення",
+      "Аудит",
     ]);
     const current = entries.filter((entry) => entry.getAttribute("aria-current") === "page");
     expect(current.map((entry) => entry.textContent)).toEqual([label]);

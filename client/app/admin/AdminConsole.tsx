@@ -35,6 +35,7 @@ const SCREENS: Record<AdminPath, Screen> = {
   "/admin/update": lazy(() =>
     import("./update/ReleaseScreen.tsx").then((m) => ({ default: m.ReleaseScreen })),
   ),
+  "/admin/audit": lazy(() => import("./audit/AuditScreen.tsx").then((m) => ({ default: m.AuditScreen }))),
 };
 
 /**

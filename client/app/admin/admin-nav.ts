@@ -6,6 +6,7 @@ import {
   LayoutDashboard,
   type LucideIcon,
   RefreshCw,
+  ScrollText,
   Settings,
   ShoppingBag,
   Users,
@@ -29,6 +30,7 @@ export const ADMIN_NAV: readonly AdminNavEntry[] = [
   { path: "/admin/store-log", label: "Лог магазину", icon: FileText },
   { path: "/admin/withdraw", label: "Виведення", icon: CircleArrowDown },
   { path: "/admin/update", label: "Оновлення", icon: RefreshCw },
+  { path: "/admin/audit", label: "Аудит", icon: ScrollText },
 ];
 
 export const UPDATE_PATH: AdminPath = "/admin/update";

@@ -9,6 +9,7 @@ export const ADMIN_PATHS = [
   "/admin/store-log",
   "/admin/withdraw",
   "/admin/update",
+  "/admin/audit",
 ] as const;
 
 export type AdminPath = (typeof ADMIN_PATHS)[number];

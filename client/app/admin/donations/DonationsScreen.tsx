@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useDonationPage } from "../../../features/admin/api/donations.ts";
+import { ExportControl } from "../../../features/admin/ExportControl.tsx";
 import { PagedLogSection } from "../../../features/admin/PagedLogSection.tsx";
 import { useLastPageClamp } from "../../../features/admin/use-last-page-clamp.ts";
 import { DonationTable } from "./DonationTable.tsx";
@@ -11,6 +12,7 @@ export function DonationsScreen() {
   useLastPageClamp(page, pages, setPage);
   return (
     <PagedLogSection title="Donation Log" loading={loading} page={page} pages={pages} onPage={setPage}>
+      <ExportControl kind="donations" label="donations" />
       <DonationTable logs={logs} />
     </PagedLogSection>
   );

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useStoreLogPage } from "../../../features/admin/api/store-log.ts";
+import { ExportControl } from "../../../features/admin/ExportControl.tsx";
 import { PagedLogSection } from "../../../features/admin/PagedLogSection.tsx";
 import { useLastPageClamp } from "../../../features/admin/use-last-page-clamp.ts";
 import { StoreLogTable } from "./StoreLogTable.tsx";
@@ -11,6 +12,7 @@ export function StoreLogScreen() {
   useLastPageClamp(page, pages, setPage);
   return (
     <PagedLogSection title="Store Log" loading={loading} page={page} pages={pages} onPage={setPage}>
+      <ExportControl kind="store-log" label="store log" />
       <StoreLogTable logs={logs} />
     </PagedLogSection>
   );

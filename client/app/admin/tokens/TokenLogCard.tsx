@@ -3,6 +3,7 @@ import { useState } from "react";
 import { AdminCard } from "../../../features/admin/AdminCard.tsx";
 import { AdminPager } from "../../../features/admin/AdminPager.tsx";
 import { adminTokenLogQueries } from "../../../features/admin/api/token-logs.ts";
+import { ExportControl } from "../../../features/admin/ExportControl.tsx";
 import { recordOf, recordsOf } from "../../../features/admin/read-answer.ts";
 import { useLastPageClamp } from "../../../features/admin/use-last-page-clamp.ts";
 import { TokenLogEntryBlock } from "./TokenLogEntryBlock.tsx";
@@ -16,6 +17,9 @@ export function TokenLogCard() {
   const entries = recordsOf(answer?.logs);
   return (
     <AdminCard title="Token Log" heading="h3">
+      <div className="mt-3">
+        <ExportControl kind="token-log" label="token log" />
+      </div>
       {entries.length > 0 && (
         <ul className="mt-2 flex flex-col divide-y divide-white/6">
           {entries.map((entry, index) => (

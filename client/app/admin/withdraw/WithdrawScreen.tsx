@@ -1,5 +1,6 @@
 import { AdminLoading } from "../../../features/admin/AdminLoading.tsx";
 import { useWithdrawSummary } from "../../../features/admin/api/withdraw.ts";
+import { ExportControl } from "../../../features/admin/ExportControl.tsx";
 import { FigureTile } from "./FigureTile.tsx";
 import { RequestWithdrawalCard } from "./RequestWithdrawalCard.tsx";
 import { WithdrawalRequests } from "./WithdrawalRequests.tsx";
@@ -22,6 +23,7 @@ export function WithdrawScreen() {
       </div>
       <RequestWithdrawalCard />
       {requests.length > 0 && <WithdrawalRequests requests={requests} />}
+      <ExportControl kind="withdrawals" label="withdrawals" />
     </section>
   );
 }
