@@ -1,4 +1,4 @@
-import type { DocumentNotice } from "@tallura/contract";
+import type { DocumentNotice, SentFile } from "@tallura/contract";
 
 /** A file chosen in a composer, read whole into a data URL. */
 export interface Attachment {
@@ -16,7 +16,10 @@ export interface ChatMessage {
   role: "user" | "assistant";
   content: string;
   ts: string;
+  /** The files chosen for a question sent from this screen. */
   files?: Attachment[];
+  /** The files a question of a reopened chat was sent with, by name and kind. */
+  sentFiles?: SentFile[];
   provider?: string;
   model?: string;
   imageUrl?: string;

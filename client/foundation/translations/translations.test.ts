@@ -18,7 +18,8 @@ const fixedTokens = (text = "") =>
     .sort()
     .join(" | ");
 
-const sameInAll = ["chat_welcome_title", "premium_tab", "locked_premium", "section_auto"];
+// "PDF" is the name of the kind in every language.
+const sameInAll = ["chat_welcome_title", "premium_tab", "locked_premium", "section_auto", "file_kind_pdf"];
 const sameAsEnglish: Record<(typeof others)[number], string[]> = {
   uk: sameInAll,
   // "Administrator" is the Polish word too.

@@ -74,6 +74,7 @@ export function storedToChatMessage(stored: StoredMessage): ChatMessage {
   };
   if (stored.notices && stored.notices.length > 0) message.notices = stored.notices;
   if (stored.stopped === true) message.stopped = true;
+  if (Array.isArray(stored.files) && stored.files.length > 0) message.sentFiles = stored.files;
   const { url, media_type: mediaType } = stored;
   if (typeof url === "string" && url !== "" && (mediaType === "image" || mediaType === "video")) {
     message.imageUrl = url;

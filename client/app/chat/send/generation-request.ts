@@ -48,7 +48,8 @@ function textContent(
   if (!files || files.length === 0) return content;
   const uses = attachmentUses(files, "text");
   const sent = files.flatMap((file, index): PromptPart[] => {
-    if (uses[index] === "picture") return [{ type: "image_url", image_url: { url: file.dataUrl } }];
+    if (uses[index] === "picture")
+      return [{ type: "image_url", image_url: { url: file.dataUrl }, name: file.name }];
     if (uses[index] === "text")
       return [{ type: "file", file: { filename: file.name, file_data: file.dataUrl } }];
     return [];

@@ -81,7 +81,7 @@ describe("sendMessage: the requests", () => {
             content: [
               { type: "text", text: "Read these" },
               { type: "file", file: { filename: "cv.pdf", file_data: pdf.dataUrl } },
-              { type: "image_url", image_url: { url: png.dataUrl } },
+              { type: "image_url", image_url: { url: png.dataUrl }, name: png.name },
             ],
           },
         ],
@@ -103,7 +103,7 @@ describe("sendMessage: the requests", () => {
             content: [
               { type: "text", text: "" },
               { type: "file", file: { filename: "cv.pdf", file_data: pdf.dataUrl } },
-              { type: "image_url", image_url: { url: jpg.dataUrl } },
+              { type: "image_url", image_url: { url: jpg.dataUrl }, name: jpg.name },
             ],
           },
         ],
