@@ -1,6 +1,7 @@
 import type { Usage } from "@tallura/contract";
 import { lazy, Suspense } from "react";
 import { DailyLimitsPanel } from "./limits/DailyLimitsPanel.tsx";
+import { CheckoutReturnWatcher } from "./top-up/CheckoutReturnWatcher.tsx";
 import type { useChatSheets } from "./use-chat-sheets.ts";
 
 interface ChatSheetsProps {
@@ -18,6 +19,7 @@ const TopUpSheet = lazy(() => import("./top-up/TopUpSheet.tsx").then((m) => ({ d
 export function ChatSheets({ sheets, usage, limitsPlan }: ChatSheetsProps) {
   return (
     <>
+      <CheckoutReturnWatcher onReturn={sheets.openTopUp} onCredited={sheets.closeTopUp} />
       {sheets.limitsOpen && usage && (
         <DailyLimitsPanel
           used={usage.textUsedToday ?? 0}

@@ -5,9 +5,14 @@ import { held } from "../../../test/fake-backend.ts";
 import { answer, type FakeAnswer } from "../../../test/fake-fetch.ts";
 import { renderApp } from "../../../test/render-app.tsx";
 import { CacheReaders, storeBackend, toastSubtitle } from "../../../test/store-test-kit.tsx";
+import { CheckoutReturnWatcher } from "./CheckoutReturnWatcher.tsx";
+import { clearPendingCheckout, readPendingCheckout } from "./pending-checkout.ts";
 import { TopUpSheet } from "./TopUpSheet.tsx";
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  clearPendingCheckout();
+});
 
 const sheet = () => within(screen.getByRole("dialog", { name: "Top Up Balance" }));
 const field = () => sheet().getByRole("textbox", { name: "Custom Amount" });
@@ -18,19 +23,33 @@ const pressed = () =>
     .map((button) => button.textContent);
 const confirm = () => sheet().getByRole("button", { name: /^Top Up \$|Processing/ });
 
-function openTopUp(topUp?: () => FakeAnswer | Promise<FakeAnswer>) {
+function openTopUp(topUp?: () => FakeAnswer | Promise<FakeAnswer>, mode?: string) {
   const onClose = vi.fn<() => void>();
+  const onCredited = vi.fn<() => void>();
   const backend = storeBackend({
     profile: { balance: 4.5 },
+    ...(mode ? { config: { premium_price: "9.99", top_up_mode: mode } } : {}),
     routes: topUp ? { "POST /api/balance/topup": topUp } : {},
   });
   renderApp(
     <>
       <CacheReaders />
+      <CheckoutReturnWatcher onReturn={() => {}} onCredited={onCredited} />
       <TopUpSheet onClose={onClose} />
     </>,
   );
-  return { ...backend, onClose, user: userEvent.setup() };
+  return { ...backend, onClose, onCredited, user: userEvent.setup() };
+}
+
+/** A window as the browser hands one back from window.open, recording where it was pointed. */
+function fakeWindow() {
+  return {
+    opener: {} as unknown,
+    closed: false,
+    document: { title: "" },
+    location: { replace: vi.fn<(url: string) => void>() },
+    close: vi.fn<() => void>(),
+  };
 }
 
 describe("TopUpSheet's amount", () => {
@@ -96,7 +115,9 @@ describe("TopUpSheet's request", () => {
 
     expect(confirm()).toHaveTextContent("Processing...");
     expect(confirm()).toBeDisabled();
-    expect(posts("/api/balance/topup").map((call) => call.body)).toEqual([{ amount: 12.5 }]);
+    expect(posts("/api/balance/topup").map((call) => call.body)).toEqual([
+      { amount: 12.5, requestId: expect.stringMatching(/^[A-Za-z0-9_-]{8,100}$/) },
+    ]);
 
     const sent = calls.length;
     state.profile = { ...state.profile, balance: 17 };
@@ -125,38 +146,124 @@ describe("TopUpSheet's request", () => {
     expect(confirm()).toBeEnabled();
   });
 
-  it("opens the payment page outside the app where the server takes payment first, and says the balance follows", async () => {
-    const open = vi.fn<typeof window.open>(() => null);
+  it("takes a window at the tap, points it at the payment page when the answer comes, and says the payment is being confirmed", async () => {
+    const win = fakeWindow();
+    const open = vi.fn<typeof window.open>(() => win as unknown as Window);
     vi.stubGlobal("open", open);
-    const { user, onClose, posts } = openTopUp(async () =>
-      answer(200, { checkoutUrl: "https://pay.example.test/c/cs_1" }),
-    );
+    const request = held();
+    const { user, onClose, posts } = openTopUp(request.reply, "checkout");
+    await waitFor(() => expect(sheet().getByText(/secure payment page/)).toBeInTheDocument());
     await user.click(sheet().getByRole("button", { name: "$20" }));
     await user.click(confirm());
+    // Opened in the tap itself, before any answer, and cut from the app.
+    expect(open).toHaveBeenCalledExactlyOnceWith("", "_blank");
+    expect(win.opener).toBeNull();
+    expect(posts("/api/balance/topup").map((call) => call.body)).toMatchObject([{ amount: 20 }]);
+
+    act(() => request.release(answer(200, { checkoutUrl: "https://pay.example.test/c/cs_1" })));
     expect(await toastSubtitle("✅ Payment page opened")).toBe(
       "Your balance updates when the payment is done",
     );
-    expect(open).toHaveBeenCalledExactlyOnceWith(
+    expect(win.location.replace).toHaveBeenCalledExactlyOnceWith("https://pay.example.test/c/cs_1");
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(sheet().getByText("Confirming your payment of $20.00")).toBeInTheDocument();
+    expect(sheet().getByRole("link", { name: "Open the payment page again" })).toHaveAttribute(
+      "href",
       "https://pay.example.test/c/cs_1",
-      "_blank",
-      "noopener,noreferrer",
     );
-    expect(posts("/api/balance/topup").map((call) => call.body)).toEqual([{ amount: 20 }]);
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(readPendingCheckout()).toMatchObject({ amount: 20, balanceBefore: 4.5 });
+  });
+
+  it("reads the balance at once when the user comes back, and says when the credit shows", async () => {
+    vi.stubGlobal(
+      "open",
+      vi.fn<typeof window.open>(() => fakeWindow() as unknown as Window),
+    );
+    const { user, state, count, onCredited } = openTopUp(
+      async () => answer(200, { checkoutUrl: "https://pay.example.test/c/cs_2" }),
+      "checkout",
+    );
+    await user.click(sheet().getByRole("button", { name: "$20" }));
+    await user.click(confirm());
+    // The toast is drawn inside the open dialog too, so the line is found by its text.
+    expect(await sheet().findByText("Confirming your payment of $20.00")).toBeInTheDocument();
+    const reads = count("GET", "/api/profile");
+
+    // Paid elsewhere: the webhook credited the balance, and the user comes back to the app.
+    state.profile = { ...state.profile, balance: 24.5 };
+    act(() => {
+      window.dispatchEvent(new Event("focus"));
+    });
+    expect(await toastSubtitle("✅ Balance topped up by $20")).toBe("Funds added to your account");
+    expect(count("GET", "/api/profile")).toBeGreaterThan(reads);
+    expect(onCredited).toHaveBeenCalledTimes(1);
+    expect(readPendingCheckout()).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText("Balance shown elsewhere")).toHaveTextContent("24.5"));
+  });
+
+  it("opens a window after the answer where the mode was not known at the tap, cut from the app", async () => {
+    const win = fakeWindow();
+    const open = vi.fn<typeof window.open>(() => win as unknown as Window);
+    vi.stubGlobal("open", open);
+    const { user } = openTopUp(async () => answer(200, { checkoutUrl: "https://pay.example.test/c/cs_3" }));
+    await user.click(confirm());
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledExactlyOnceWith("https://pay.example.test/c/cs_3", "_blank"),
+    );
+    expect(win.opener).toBeNull();
   });
 
   it.each(["javascript:alert(1)", "/relative/page", 42])(
-    "never opens a payment page given as %j, and stays open with an error",
+    "never points the window at a payment page given as %j: closes it, and stays open with an error",
     async (checkoutUrl) => {
-      const open = vi.fn<typeof window.open>(() => null);
-      vi.stubGlobal("open", open);
-      const { user, onClose } = openTopUp(async () => answer(200, { checkoutUrl }));
+      const win = fakeWindow();
+      vi.stubGlobal(
+        "open",
+        vi.fn<typeof window.open>(() => win as unknown as Window),
+      );
+      const { user, onClose } = openTopUp(async () => answer(200, { checkoutUrl }), "checkout");
+      await waitFor(() => expect(sheet().getByText(/secure payment page/)).toBeInTheDocument());
       await user.click(confirm());
       expect(await toastSubtitle("Error")).toBe("Top up error");
-      expect(open).not.toHaveBeenCalled();
+      expect(win.location.replace).not.toHaveBeenCalled();
+      expect(win.close).toHaveBeenCalledTimes(1);
       expect(onClose).not.toHaveBeenCalled();
+      expect(readPendingCheckout()).toBeNull();
     },
   );
+
+  it("sends the same attempt's id when the same top-up is tried again, and a new one for another amount", async () => {
+    const { user, posts } = openTopUp(async () => answer(502), "direct");
+    await user.click(confirm());
+    await toastSubtitle("Error");
+    await user.click(confirm());
+    await user.click(sheet().getByRole("button", { name: "$50" }));
+    await user.click(confirm());
+    await waitFor(() => expect(posts("/api/balance/topup")).toHaveLength(3));
+    const ids = posts("/api/balance/topup").map((call) => (call.body as { requestId: string }).requestId);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it.each<{ mode: string; says: string }>([
+    { mode: "direct", says: "Trial mode: the amount is added at once and no payment is taken." },
+    {
+      mode: "checkout",
+      says: "You pay on a secure payment page; your balance rises once the payment is confirmed.",
+    },
+  ])("says beforehand how a $mode top-up is taken", async ({ mode, says }) => {
+    openTopUp(undefined, mode);
+    expect(await within(screen.getByRole("dialog")).findByText(says)).toBeInTheDocument();
+  });
+
+  it("says that top-ups are off before anything is typed, and offers no amount", async () => {
+    const { posts } = openTopUp(undefined, "off");
+    expect(await sheet().findByText("Top-ups are not available on this server.")).toBeInTheDocument();
+    expect(sheet().queryByRole("textbox")).toBeNull();
+    expect(sheet().queryByRole("button", { name: /^Top Up \$/ })).toBeNull();
+    expect(posts("/api/balance/topup")).toEqual([]);
+  });
 
   it("calls onClose from the close button, the backdrop and Escape, and sends nothing", async () => {
     const { user, onClose, posts } = openTopUp();

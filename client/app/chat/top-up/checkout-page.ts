@@ -12,8 +12,3 @@ export function topUpNext(answer: TopUpAnswer | null | undefined): TopUpNext {
   const url = answer.checkoutUrl;
   return typeof url === "string" && isWebAddress(url) ? { kind: "checkout", url } : { kind: "unsafe" };
 }
-
-/** Opens the payment page outside the app, with neither the app's address nor a handle back to it. */
-export function openCheckoutPage(url: string): void {
-  window.open(url, "_blank", "noopener,noreferrer");
-}
