@@ -94,6 +94,10 @@ for (const width of WIDTHS) {
       await expect(page.getByRole("listbox")).toBeVisible();
       await audit(page, `registration, language list open ${width}`, findings);
 
+      await page.goto("/no-such-screen");
+      await expect(page.getByRole("heading", { name: "404" })).toBeVisible();
+      await audit(page, `not found ${width}`, findings);
+
       await signInWithTokens(page, await registerViaApi(request), false);
       await page.goto("/language");
       await expect(page.getByRole("button", { name: en.continue_btn })).toBeVisible();
@@ -121,6 +125,22 @@ for (const width of WIDTHS) {
       }
       await expect(page.getByText("Echo: A second question")).toBeVisible();
       await audit(page, `chat with answers ${width}`, findings);
+
+      if (narrow) {
+        await page.getByRole("button", { name: /^Auto AI \(Auto\)/ }).click();
+        const picker = page.getByRole("dialog", { name: en.model_selection });
+        await expect(picker).toBeVisible();
+        await audit(page, `model picker ${width}`, findings);
+        await closeDialog(page, picker);
+      } else {
+        const row = page.getByRole("navigation", { name: en.chats }).getByRole("listitem").first();
+        await row.hover();
+        await row.getByRole("button", { name: en.a11y_rename_chat }).click();
+        await expect(page.getByRole("textbox", { name: en.a11y_chat_title })).toBeFocused();
+        await audit(page, `chat rename ${width}`, findings);
+        await page.keyboard.press("Escape");
+        await expect(page.getByRole("textbox", { name: en.a11y_chat_title })).toHaveCount(0);
+      }
 
       await page.getByTestId("remaining-count").click();
       const limits = page.getByRole("dialog", { name: en.daily_limits });
@@ -176,6 +196,7 @@ for (const width of WIDTHS) {
         ["/admin/store-log", "Store Log"],
         ["/admin/withdraw", "Withdraw"],
         ["/admin/update", "App Version & Force Update"],
+        ["/admin/audit", "Audit Log"],
       ] as const;
       for (const [path, shows] of screens) {
         await page.goto(path);

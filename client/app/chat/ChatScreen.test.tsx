@@ -242,7 +242,8 @@ describe("MobileChatLayout", () => {
 
   const pick = async (user: ReturnType<typeof userEvent.setup>, label: string) => {
     await user.click(screen.getByRole("button", { expanded: false, name: /\(/ }));
-    await user.click(screen.getByRole("button", { name: label }));
+    // An entry is named by all it shows, the model's name first.
+    await user.click(screen.getByRole("button", { name: new RegExp(`^${label} `) }));
   };
 
   it.each([

@@ -57,7 +57,7 @@ export function ExportControl({ kind, label }: { kind: ExportKind; label: string
           Export CSV
         </button>
       </div>
-      <p className="text-xs text-white/40">Days in UTC, both included.</p>
+      <p className="text-xs text-white/50">Days in UTC, both included.</p>
       <FailureLine text={failure} className="mt-0" />
     </fieldset>
   );

@@ -46,7 +46,12 @@ async function openPicker(props: { start?: ModelId; plan?: string; extras?: Extr
 
 const group = (title: string) => screen.getByRole("region", { name: title });
 const entries = (title: string) => within(group(title)).getAllByRole("button");
-const entry = (title: string, label: string) => within(group(title)).getByRole("button", { name: label });
+/** The entry of a group whose model goes by `label` (its name also holds the model, badge and description). */
+const entry = (title: string, label: string) => {
+  const button = within(group(title)).getByText(label, { selector: "button span" }).closest("button");
+  if (!button) throw new Error(`no entry ${label} in ${title}`);
+  return button;
+};
 
 const TITLES = [
   "Auto",
@@ -65,14 +70,16 @@ describe("ModelDropdown", () => {
     await userEvent.click(button);
     expect(screen.getAllByRole("region").map((region) => region.getAttribute("aria-label"))).toEqual(TITLES);
     expect(entries("Level 1 — Cheap / Free").map((b) => b.textContent)).toEqual([
-      "GPT-4o minigpt-4o-miniFast and cheap. Simple text, chat, resume",
-      "Gemini Flashgemini-2.5-flash-liteGoogle. Very fast. Questions, translations, analysis",
-      "Claude Haikuclaude-haiku-4-5Anthropic. Fast and accurate. Short answers",
-      "Cohere Rcommand-rCohere. Search & RAG. Great for documents",
+      "GPT-4o mini gpt-4o-mini Fast and cheap. Simple text, chat, resume",
+      "Gemini Flash gemini-2.5-flash-lite Google. Very fast. Questions, translations, analysis",
+      "Claude Haiku claude-haiku-4-5 Anthropic. Fast and accurate. Short answers",
+      "Cohere R command-r Cohere. Search & RAG. Great for documents",
     ]);
-    expect(entry("Image Models", "Stable Diffusion")).toHaveAccessibleDescription(
-      "Stability AI. Realistic photos, open-source",
+    // What is seen is what is heard: the name, the model, the badge and the description, in that order.
+    expect(entry("Image Models", "Stable Diffusion")).toHaveAccessibleName(
+      "Stable Diffusion sdxl-turbo Stability AI. Realistic photos, open-source",
     );
+    expect(entry("Auto", "Auto AI")).toHaveAccessibleName(/^Auto AI \S+ smart /);
     expect(entry("Auto", "Auto AI")).toHaveTextContent("smart");
   });
 

@@ -1,6 +1,5 @@
 import { type ModelGroup, type ModelId, modelEntry } from "@tallura/contract";
 import { Lock } from "lucide-react";
-import { useId } from "react";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import { GROUP_LOOKS, MODEL_DESCRIPTION_KEYS } from "./catalogue-looks.ts";
 import { ModelIconBadge } from "./ModelIconBadge.tsx";
@@ -30,7 +29,6 @@ export function ModelDropdownGroup({
   const { t } = useLocale();
   const look = GROUP_LOOKS[group.id];
   const title = t(look.titleKey);
-  const idPrefix = useId();
 
   return (
     <section aria-label={title} className="py-1.5">
@@ -60,13 +58,12 @@ export function ModelDropdownGroup({
           const entry = modelEntry(id);
           const selected = id === chosen && !locked;
           const badge = modelBadge(id);
-          const descriptionId = `${idPrefix}-${id}`;
           return (
             <li key={id}>
               <button
                 type="button"
-                aria-label={modelLabel(id, "dropdown")}
-                aria-describedby={descriptionId}
+                // Named by all it shows (name, model, badge, description), so that what is seen is what is
+                // heard; the spaces part the words for whatever reads the text, the layout's gaps show them.
                 aria-disabled={locked}
                 aria-current={selected ? "true" : undefined}
                 onClick={() => {
@@ -83,17 +80,18 @@ export function ModelDropdownGroup({
                       className={`truncate text-sm ${selected ? `font-semibold ${modelAccent(id).text}` : "font-medium text-white"}`}
                     >
                       {modelLabel(id, "dropdown")}
-                    </span>
+                    </span>{" "}
                     <span className="shrink-0 rounded bg-white/6 px-1.5 py-px font-mono text-[10px] text-white/50">
                       {entry.modelName}
                     </span>
+                    {badge && " "}
                     {badge && (
                       <span className="shrink-0 rounded-full bg-violet-500/20 px-1.5 py-px text-[9px] font-semibold tracking-wide text-violet-200 uppercase">
                         {badge}
                       </span>
                     )}
-                  </span>
-                  <span id={descriptionId} className="mt-0.5 block truncate text-xs text-white/45">
+                  </span>{" "}
+                  <span className="mt-0.5 block truncate text-xs text-white/45">
                     {t(MODEL_DESCRIPTION_KEYS[id])}
                   </span>
                 </span>
