@@ -37,3 +37,8 @@ export interface Usage {
   /** Tokens per answer allowed by the plan. */
   maxTokens: number;
 }
+
+/** POST /profile/delete: the account's password, which confirms that its owner deletes it. */
+export interface DeleteAccountBody {
+  password: string;
+}

@@ -54,6 +54,8 @@ const GUARDED_ROUTES: GuardedRoute[] = [
     path: "/api/admin/exports",
     body: { kind: "audit", from: "2027-01-01", to: "2027-01-31" },
   },
+  // Last: it deletes the account the routes above act on.
+  { method: "DELETE", path: "/api/admin/users/{user}" },
 ];
 
 type Caller = "no token" | "user" | "blocked admin" | "admin";

@@ -1,6 +1,7 @@
 import type { AdminUserActionAnswer, AdminUserPage, GivePremiumBody } from "@tallura/contract";
 import { Hono } from "hono";
 import { z } from "zod";
+import { deleteAccountAsAdmin } from "../../domain/account-deletion.ts";
 import {
   type AdminChange,
   blockUser,
@@ -66,6 +67,11 @@ export function adminUsersRouter(deps: AppDeps) {
     const { store } = await deps.settings.read();
     const answer = await resetLimits(db, change(c.var.user.id, c.req.param("id")), store);
     return c.json(answer satisfies AdminUserActionAnswer);
+  });
+
+  router.delete("/:id", async (c) => {
+    await deleteAccountAsAdmin(db, change(c.var.user.id, c.req.param("id")));
+    return c.json({ ok: true });
   });
 
   return router;
