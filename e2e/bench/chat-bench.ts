@@ -39,7 +39,7 @@ export interface ChatBenchPlan {
 const OPEN_WITHIN_MS = 180_000;
 const LETTERS = "benchmarktyping";
 
-async function openChat(
+export async function openChat(
   bench: BenchPage,
   base: string,
   chat: PlannedChat,
@@ -69,10 +69,13 @@ async function openChat(
   return { ms, bytes };
 }
 
-async function typeKeys(bench: BenchPage, count: number): Promise<number[]> {
+/** Types `count` letters into the composer, one at a time, and answers each one's time to paint. */
+export async function typeKeys(bench: BenchPage, count: number): Promise<number[]> {
   const { page, cdp } = bench;
   await page.locator("textarea").first().click();
   await sleep(300);
+  // The page may have taken other input before (a prompt typed): only these keys' times are answered.
+  const before = await page.evaluate(() => window.benchProbe.keyTimes().length);
   for (let i = 0; i < count; i += 1) {
     const key = LETTERS[i % LETTERS.length] as string;
     const code = `Key${key.toUpperCase()}`;
@@ -86,10 +89,12 @@ async function typeKeys(bench: BenchPage, count: number): Promise<number[]> {
       windowsVirtualKeyCode: keyCode,
     });
     await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key, code, windowsVirtualKeyCode: keyCode });
-    await page.waitForFunction((n) => window.benchProbe.keyTimes().length > n, i, { timeout: 60_000 });
+    await page.waitForFunction((n) => window.benchProbe.keyTimes().length > n, before + i, {
+      timeout: 60_000,
+    });
     await sleep(120);
   }
-  return page.evaluate(() => window.benchProbe.keyTimes());
+  return (await page.evaluate(() => window.benchProbe.keyTimes())).slice(before);
 }
 
 async function scrollUp(bench: BenchPage, seconds: number): Promise<FrameRun | null> {

@@ -1,6 +1,6 @@
 // `npm run bench`: every figure of the performance work, each beside its reference measured in the same
 // run (a worktree of the build the work started from, with its own install and client build).
-//   --only client,server,backdrop   run only these parts (default: all three)
+//   --only client,server,backdrop,stream   run only these parts (default: all)
 //   --db embedded|postgres|both     the databases (default: both when BENCH_DATABASE_URL is set)
 //   --out <file>                    also write the raw figures as JSON
 import { execFileSync } from "node:child_process";
@@ -18,7 +18,7 @@ import { backdropFigures, clientFigures, type Database, serverFigures } from "./
 import { currentTree, referenceTree } from "./reference-tree.ts";
 import { runServerBench, type ServerBenchFigures } from "./server-run.ts";
 
-const PARTS = ["client", "server", "backdrop"] as const;
+const PARTS = ["client", "server", "backdrop", "stream"] as const;
 type Part = (typeof PARTS)[number];
 
 const { values } = parseArgs({
@@ -75,7 +75,7 @@ async function attempt(what: string, run: () => Promise<void>): Promise<void> {
 }
 let currentDist: string | null = null;
 try {
-  if (parts.has("client") || parts.has("backdrop")) {
+  if (parts.has("client") || parts.has("backdrop") || parts.has("stream")) {
     currentDist = await mkdtemp(join(tmpdir(), "tallura-bench-dist-"));
     log(`building this tree's client into ${currentDist}`);
     await buildClient(currentDist);
@@ -154,6 +154,23 @@ try {
       const backdrops = await measureBackdrops({ currentDist: dist });
       raw.backdrops = backdrops;
       figures.push(...backdropFigures(backdrops));
+    });
+  }
+
+  if (parts.has("stream")) {
+    log("streaming");
+    await attempt("streaming bench", async () => {
+      const { runStreamBench } = await import("./stream-run.ts");
+      const { streamFigures } = await import("./stream-figures.ts");
+      const stream = await runStreamBench({
+        tree: now,
+        databases,
+        postgresUrl,
+        clientDist: currentDist,
+        log: (line) => log(`  ${line}`),
+      });
+      raw.stream = stream;
+      figures.push(...streamFigures(stream));
     });
   }
 } finally {
