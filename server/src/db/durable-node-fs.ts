@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import { NodeFS } from "@electric-sql/pglite/nodefs";
+import { embeddedDatabaseModule } from "./pglite-memory.ts";
 
 type PostgresMod = Parameters<NodeFS["init"]>[1];
 type WasmImports = Record<string, Record<string, unknown>>;
@@ -150,14 +151,14 @@ export async function openEmbeddedPglite(
   options: DurableNodeFsOptions = {},
 ): Promise<PGlite> {
   if (!dir) {
-    const pg = new PGlite({ extensions: EXTENSIONS });
+    const pg = new PGlite({ extensions: EXTENSIONS, wasmModule: await embeddedDatabaseModule() });
     await pg.waitReady;
     return pg;
   }
   const fs = new DurableNodeFS(dir, options);
   const fresh = !existsSync(join(dir, "PG_VERSION"));
   if (fresh) fs.deferSyncs();
-  const pg = new PGlite({ fs, extensions: EXTENSIONS });
+  const pg = new PGlite({ fs, extensions: EXTENSIONS, wasmModule: await embeddedDatabaseModule() });
   await pg.waitReady;
   if (fresh) fs.syncEverything();
   return pg;

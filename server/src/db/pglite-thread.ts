@@ -30,6 +30,7 @@ export interface PgliteThread extends StatementClient {
 }
 
 const WORKER = new URL("./pglite-worker.ts", import.meta.url);
+const WORKER_YOUNG_GENERATION_MB = 4;
 
 /**
  * The embedded database in a thread of its own, answering the query() and transaction() Drizzle's
@@ -40,7 +41,13 @@ export async function openPgliteThread(dir: string | null): Promise<PgliteThread
   // The worker is TypeScript: it registers the loader the server itself runs under, then loads it.
   const loader = import.meta.resolve("tsx/esm/api");
   const start = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER.href)}); })`;
-  const worker = new Worker(start, { eval: true, workerData: { dir } });
+  const worker = new Worker(start, {
+    eval: true,
+    workerData: { dir },
+    // Its objects live for one statement: a small young generation holds them (V8 grows it to 48 MB
+    // under load and never gives it back).
+    resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
+  });
   const waiting = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
   let next = 0;
   let gone: Error | null = null;
