@@ -71,3 +71,24 @@ export interface TokenTopUpBody {
   /** A whole number from 1 to 10^12. */
   tokens: number;
 }
+
+/** One UTC day ("2030-06-15") or one UTC month ("2030-06") of the dashboard's charts. */
+export interface ChartPoint {
+  period: string;
+  /** Store purchases, dollars. */
+  revenue: number;
+  /** Provider costs of the token log, dollars. */
+  expenses: number;
+  textRequests: number;
+  imageRequests: number;
+  videoRequests: number;
+  newUsers: number;
+}
+
+/** GET /admin/dashboard-charts: oldest first, ending with today and with this month. */
+export interface DashboardCharts {
+  /** The last 30 UTC days. */
+  days: ChartPoint[];
+  /** The last 12 UTC months. */
+  months: ChartPoint[];
+}

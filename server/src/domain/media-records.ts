@@ -54,11 +54,13 @@ export async function storeMediaAnswer(
         }),
   };
   const { chat } = r;
+  // The token log tells pictures and videos from texts, for the dashboard's requests by kind.
+  const usage: UsageRecords = { ...r.usage, log: { ...r.usage.log, kind: r.kind } };
   const settled = await db.transaction(async (tx) => {
     await insertMedia(tx, row);
     const open = r.drawId === null || (await settleDraw(tx, r.drawId));
     if (!chat) {
-      await recordUsage(tx, r.usage, r.answeredAt);
+      await recordUsage(tx, usage, r.answeredAt);
       return open;
     }
     const title = chat.empty && chat.title === UNTITLED_CHAT ? titleFromPrompt(r.prompt) : "";
@@ -84,7 +86,7 @@ export async function storeMediaAnswer(
       ],
       touchedAt: r.answeredAt,
       retitle: title ? { untitled: UNTITLED_CHAT, title } : null,
-      ...r.usage,
+      ...usage,
     });
     return open;
   });

@@ -78,7 +78,7 @@ describe("without any provider key", () => {
   });
 
   it("draws a demo picture from the prompt, with the text escaped", async () => {
-    const { accessToken } = await newUser(t, { extras: { image: 1 } });
+    const { accessToken, user } = await newUser(t, { extras: { image: 1 } });
     const prompt = 'A <b>cat</b> & "dog" on the moon';
     const answer = await t.call("POST", "/api/ai/image", {
       token: accessToken,
@@ -88,6 +88,12 @@ describe("without any provider key", () => {
     expect(answer.body).toMatchObject({ provider: "TalluraAI Demo", plan: "FREE" });
     const svg = await keptSvg(t, answer.body.url);
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
+    // The token log tells the picture from a text, for the dashboard's requests by kind.
+    const logs = await t.db
+      .select({ kind: tokenLogs.kind })
+      .from(tokenLogs)
+      .where(eq(tokenLogs.userId, user.id));
+    expect(logs).toEqual([{ kind: "image" }]);
     expect(svg).toContain("A &lt;b&gt;cat&lt;/b&gt; &amp; &quot;dog&quot; on the");
     expect(svg).not.toContain("<b>");
     expect(svg).toContain("no API key for Stability AI");

@@ -55,9 +55,9 @@ export async function insertAnswerRecords(db: Executor, r: AnswerRecords): Promi
       returning 1
     ), logged as (
       insert into ${tokenLogs} (user_id, provider, model, input_tokens, output_tokens, cost_micros, estimated,
-        created_at)
+        kind, created_at)
       values (${log.userId}::uuid, ${log.provider}, ${log.model}, ${log.inputTokens}, ${log.outputTokens},
-        ${log.costMicros}, ${log.estimated ?? false}, ${at(log.createdAt)})
+        ${log.costMicros}, ${log.estimated ?? false}, ${log.kind ?? "text"}, ${at(log.createdAt)})
       returning 1
     ), spent as (
       update ${tokenWallets} set balance = ${tokenWallets.balance} - ${r.wallet?.tokens ?? 0},

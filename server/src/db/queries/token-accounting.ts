@@ -12,6 +12,8 @@ export interface NewTokenLog {
   costMicros: number;
   /** The counts are estimated from the text: the provider reported none for an answer cut short. */
   estimated?: boolean;
+  /** What the answer was; a text when not given. */
+  kind?: "text" | "image" | "video";
   createdAt: Date;
 }
 

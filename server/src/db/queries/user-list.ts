@@ -5,22 +5,32 @@ import { pageByDay } from "./day-paging.ts";
 import { selectRows } from "./raw-rows.ts";
 
 /**
- * A search counts its accounts up to this many and no further: past it the pager offers this many
- * accounts' pages, which no one reads through, instead of the search reading every account it finds.
+ * A search counts its accounts exactly up to this many; past it the number is the planner's estimate,
+ * so that a search finding most of the accounts does not read them all to count them.
  */
-export const SEARCH_COUNT_BOUND = 10_000;
+export const SEARCH_COUNT_BOUND = 1000;
 
 /** `text` as a LIKE pattern that matches it anywhere, with `\`, `%` and `_` taken literally. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-// Backslash is the default LIKE escape in PostgreSQL, so the escaped pattern reads literally; the
-// trigram indexes on both columns serve it.
+// Backslash is the default LIKE escape in PostgreSQL, so the escaped pattern reads literally. The trigram
+// indexes serve a text of three characters or more; a shorter one has no trigram to look up, and the
+// index would be read whole, so it is matched on the rows instead (`|| ''` keeps the planner off the index).
 const matches = (search: string): SQL => {
   const pattern = containsPattern(search);
-  return sql`(r.name ilike ${pattern} or r.email ilike ${pattern})`;
+  if ([...search].length >= 3) return sql`(r.name ilike ${pattern} or r.email ilike ${pattern})`;
+  return sql`((r.name || '') ilike ${pattern} or (r.email || '') ilike ${pattern})`;
 };
+
+/** The planner's estimate of the rows a query gives, from EXPLAIN's JSON form as either driver hands it. */
+async function estimatedRows(db: Executor, query: SQL): Promise<number> {
+  const [row] = await selectRows<Record<string, unknown>>(db, sql`explain (format json) ${query}`);
+  const value = row ? Object.values(row)[0] : null;
+  const plan = (typeof value === "string" ? JSON.parse(value) : value) as [{ Plan: { "Plan Rows": number } }];
+  return Math.round(plan[0]?.Plan["Plan Rows"] ?? 0);
+}
 
 const COLUMNS = sql`r.id as "id", r.name as "name", r.email as "email", r.password_hash as "passwordHash",
   r.role as "role", r.plan as "plan", r.plan_expires_at as "planExpiresAt", r.balance_cents as "balanceCents",
@@ -47,7 +57,7 @@ export interface UserListQuery {
 
 /**
  * A page of accounts whose name or e-mail holds `search`, newest first, then by id; with the total (for
- * a search, at most SEARCH_COUNT_BOUND). One statement either way, so page and total agree.
+ * a search, exact up to SEARCH_COUNT_BOUND and estimated past it). Page and count are one statement.
  */
 export async function listUsersPage(
   db: Executor,
@@ -63,12 +73,12 @@ export async function listUsersPage(
     });
     return { rows: rows.map(toUserRow), total };
   }
-  const rows = await selectRows<RawUserRow & { total: string | number | bigint }>(
+  const rows = await selectRows<RawUserRow & { total: string | number | bigint; accounts: unknown }>(
     db,
     sql`with total as (
         select count(*) as n from (select 1 from ${users} r where ${matches(search)} limit ${SEARCH_COUNT_BOUND}) found
       )
-    select total.n as "total", page.*
+    select total.n as "total", (select sum(${dailyTotals.newUsers}) from ${dailyTotals}) as "accounts", page.*
     from total left join lateral (
       select ${COLUMNS} from ${users} r
       where ${matches(search)}
@@ -77,7 +87,14 @@ export async function listUsersPage(
     ) page on true
     order by page."createdAt" desc, page."id" desc`,
   );
-  const total = Number(rows[0]?.total ?? 0);
+  const counted = Number(rows[0]?.total ?? 0);
+  // An estimate may pass the number of all accounts, which no search can.
+  const estimate = async () =>
+    Math.min(
+      Number(rows[0]?.accounts ?? 0),
+      await estimatedRows(db, sql`select 1 from ${users} r where ${matches(search)}`),
+    );
+  const total = counted < SEARCH_COUNT_BOUND ? counted : Math.max(counted, await estimate());
   const page = rows.filter((row) => row.id !== null);
-  return { rows: page.map(({ total: _, ...row }) => toUserRow(row)), total };
+  return { rows: page.map(({ total: _, accounts: __, ...row }) => toUserRow(row)), total };
 }

@@ -26,6 +26,7 @@ const GUARDED_ROUTES: GuardedRoute[] = [
   { method: "POST", path: "/api/admin/tokens/topup", body: { provider: "openai", tokens: 1 } },
   { method: "GET", path: "/api/analytics/dashboard" },
   { method: "GET", path: "/api/analytics/tokens" },
+  { method: "GET", path: "/api/admin/dashboard-charts" },
   { method: "GET", path: "/api/admin/api-keys" },
   { method: "POST", path: "/api/admin/api-keys", body: { provider: "gemini", key: "guard-test-key-0123" } },
   { method: "DELETE", path: "/api/admin/api-keys/gemini" },

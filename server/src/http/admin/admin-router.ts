@@ -8,6 +8,7 @@ import { analyticsFiguresRouter } from "./analytics.ts";
 import { apiKeysRouter } from "./api-keys.ts";
 import { appVersionRouter } from "./app-version.ts";
 import { adminAuditRouter } from "./audit.ts";
+import { dashboardChartsRouter } from "./dashboard-charts.ts";
 import { adminExportsRouter } from "./exports.ts";
 import { adminTokensRouter } from "./tokens.ts";
 import { adminUsersRouter } from "./users.ts";
@@ -24,6 +25,7 @@ export function adminRouter(deps: AppDeps) {
   router.route("/", adminMoneyRouter(deps));
   router.route("/", adminAuditRouter(deps));
   router.route("/", adminExportsRouter(deps));
+  router.route("/", dashboardChartsRouter(deps));
   router.route("/api-keys", apiKeysRouter(deps));
   router.route("/ai-models", aiModelsRouter(deps));
   router.route("/app-version", appVersionRouter(deps));
