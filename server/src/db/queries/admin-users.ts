@@ -1,46 +1,9 @@
-import { and, count, desc, eq, gte, ilike, ne, or, type SQL, sql } from "drizzle-orm";
+import { and, count, eq, gte, ne, sql } from "drizzle-orm";
 import type { Executor } from "../connection.ts";
 import { adminActions, dailyUsage, type UserRow, users } from "../schema.ts";
 
 // Any fixed number shared by every node: every change of a role or a block waits for it.
 const ADMIN_CHANGE_LOCK_KEY = 7_204_313;
-
-/** `text` as a LIKE pattern that matches it anywhere, with `\`, `%` and `_` taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function searchCondition(search: string): SQL | undefined {
-  if (search === "") return undefined;
-  const pattern = containsPattern(search);
-  // Backslash is the default LIKE escape in PostgreSQL, so the escaped pattern reads literally.
-  return or(ilike(users.name, pattern), ilike(users.email, pattern));
-}
-
-export interface UserListQuery {
-  search: string;
-  limit: number;
-  offset: number;
-}
-
-/** A page of accounts whose name or e-mail holds `search`, newest first, then by id; with the total. */
-export async function listUsersPage(
-  db: Executor,
-  { search, limit, offset }: UserListQuery,
-): Promise<{ rows: UserRow[]; total: number }> {
-  const where = searchCondition(search);
-  const [rows, totals] = await Promise.all([
-    db
-      .select()
-      .from(users)
-      .where(where)
-      .orderBy(desc(users.createdAt), desc(users.id))
-      .limit(limit)
-      .offset(offset),
-    db.select({ total: count() }).from(users).where(where),
-  ]);
-  return { rows, total: Number(totals[0]?.total ?? 0) };
-}
 
 /** Holds, until the transaction ends, the lock that every change of a role or a block takes first. */
 export async function lockAdminChanges(tx: Executor): Promise<void> {
