@@ -79,43 +79,68 @@ test.describe("top-ups in checkout mode", () => {
     await fake?.close();
   });
 
-  test("the top-up opens the payment page, and the balance rises once the paid session's webhook comes", async ({
+  test("on a phone the tap opens the payment page in a window of its own, and coming back shows the credited balance at once", async ({
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(90_000);
     const base = server.url;
     const buyer = await register(request, base, "Checkout Buyer");
+    // The page's own popup check: whether each window was opened while the tap still counted as the
+    // user's act, which is what Safari asks before it lets a window open.
+    await page.addInitScript(() => {
+      const opens: { activeTap: boolean }[] = [];
+      (window as Window & { __opens?: typeof opens }).__opens = opens;
+      const open = window.open.bind(window);
+      window.open = (...args: Parameters<typeof window.open>) => {
+        opens.push({ activeTap: navigator.userActivation.isActive });
+        return open(...args);
+      };
+    });
     await signInWithTokens(page, buyer);
-    await openChat(page, `${base}/chat`);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${base}/chat`);
+    await expect(page.getByPlaceholder(en.type_message)).toBeVisible();
     await expect(sidebarBalance(page)).toContainText("$0.00");
 
     await sidebarBalance(page).click();
     const sheet = page.getByRole("dialog", { name: en.top_up_title });
+    await expect(sheet.getByText(en.top_up_checkout_note)).toBeVisible();
     await sheet.getByRole("button", { name: "$20", exact: true }).click();
     const popup = page.waitForEvent("popup");
+    // The server's answer is held until the window is there: it must be opened by the tap itself, not
+    // after the round trip, which is when Safari blocks it.
+    await page.route("**/api/balance/topup", async (route) => {
+      await popup;
+      await route.continue();
+    });
     await sheet.getByRole("button", { name: new RegExp(`^${en.top_up_btn} \\$20`) }).click();
     const payment = await popup;
 
-    await expect(page.getByText(`✅ ${en.top_up_checkout_opened}`)).toBeVisible();
-    await expect(page.getByText(en.top_up_checkout_pending)).toBeVisible();
-    await expect(sheet).toHaveCount(0);
+    await expect(payment.getByRole("heading", { name: "Pay USD 20.00" })).toBeVisible();
+    expect(await page.evaluate(() => (window as Window & { __opens?: unknown }).__opens)).toEqual([
+      { activeTap: true },
+    ]);
+    // The payment page is given no handle back to the app.
+    expect(await payment.evaluate(() => window.opener)).toBeNull();
+    await expect(sheet.getByText(`${en.top_up_confirming} $20.00`)).toBeVisible();
     // Nothing is credited before the payment.
     await expect(sidebarBalance(page)).toContainText("$0.00");
 
-    await expect(payment.getByRole("heading", { name: "Pay USD 20.00" })).toBeVisible();
-    // The payment page is given no handle back to the app.
-    expect(await payment.evaluate(() => window.opener)).toBeNull();
     await payment.getByRole("button", { name: "Pay" }).click();
     await expect(payment.getByRole("status")).toHaveText("the webhook was answered 200");
     await payment.close();
+    await page.bringToFront();
 
-    // The side panel reads its profile at least once a minute.
-    await expect(sidebarBalance(page)).toContainText("$20.00", { timeout: 70_000 });
+    // Far sooner than the side panel's own minute: the balance is read on return and while confirming.
+    await expect(sidebarBalance(page)).toContainText("$20.00", { timeout: 15_000 });
+    await expect(page.getByText(`✅ ${en.top_up_success} $20`)).toBeVisible();
+    await expect(sheet).toHaveCount(0);
     const profile = await request.get(`${base}/api/profile`, {
       headers: { Authorization: `Bearer ${buyer.accessToken}` },
     });
     expect(((await profile.json()) as Profile).balance).toBe(20);
     expect(fake.sessions.size).toBe(1);
+    expect(fake.calls.at(-1)?.idempotencyKey).toMatch(/^top-up-/);
   });
 });
