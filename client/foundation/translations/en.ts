@@ -58,6 +58,13 @@ export const en = {
   admin_panel: "Admin Panel",
   top_up: "Top Up",
   logout: "Logout",
+  delete_account: "Delete account",
+  delete_account_text:
+    "Your chats, messages, pictures and videos are deleted for good, and you are signed out. Purchases and top-ups stay in the service's records without your name.",
+  delete_account_password: "Enter your password to confirm",
+  delete_account_confirm: "Delete for good",
+  deleting_account: "Deleting...",
+  delete_account_cancel: "Cancel",
   new_chat: "New Chat",
   chats: "Chats",
   today: "Today",

@@ -61,6 +61,13 @@ export const es: Record<TranslationKey, string> = {
   admin_panel: "Panel de administración",
   top_up: "Recargar",
   logout: "Cerrar sesión",
+  delete_account: "Eliminar cuenta",
+  delete_account_text:
+    "Tus chats, mensajes, imágenes y vídeos se eliminan para siempre y se cierra tu sesión. Las compras y recargas quedan en los registros del servicio sin tu nombre.",
+  delete_account_password: "Introduce tu contraseña para confirmar",
+  delete_account_confirm: "Eliminar para siempre",
+  deleting_account: "Eliminando...",
+  delete_account_cancel: "Cancelar",
   new_chat: "Nuevo chat",
   chats: "Chats",
   today: "Hoy",

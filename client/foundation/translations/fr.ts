@@ -62,6 +62,13 @@ export const fr: Record<TranslationKey, string> = {
   admin_panel: "Panneau d'administration",
   top_up: "Recharger",
   logout: "Déconnexion",
+  delete_account: "Supprimer le compte",
+  delete_account_text:
+    "Vos conversations, messages, images et vidéos sont supprimés définitivement, et vous êtes déconnecté. Les achats et recharges restent dans les registres du service, sans votre nom.",
+  delete_account_password: "Saisissez votre mot de passe pour confirmer",
+  delete_account_confirm: "Supprimer définitivement",
+  deleting_account: "Suppression...",
+  delete_account_cancel: "Annuler",
   new_chat: "Nouveau chat",
   chats: "Chats",
   today: "Aujourd'hui",

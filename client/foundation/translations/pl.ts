@@ -60,6 +60,13 @@ export const pl: Record<TranslationKey, string> = {
   admin_panel: "Panel administratora",
   top_up: "Doładuj",
   logout: "Wyloguj się",
+  delete_account: "Usuń konto",
+  delete_account_text:
+    "Twoje czaty, wiadomości, obrazy i filmy zostaną trwale usunięte, a Ty zostaniesz wylogowany. Zakupy i doładowania pozostaną w zapisach serwisu bez Twojego imienia.",
+  delete_account_password: "Wpisz hasło, aby potwierdzić",
+  delete_account_confirm: "Usuń na zawsze",
+  deleting_account: "Usuwanie...",
+  delete_account_cancel: "Anuluj",
   new_chat: "Nowy czat",
   chats: "Czaty",
   today: "Dzisiaj",

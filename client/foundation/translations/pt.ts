@@ -60,6 +60,13 @@ export const pt: Record<TranslationKey, string> = {
   admin_panel: "Painel de administração",
   top_up: "Recarregar",
   logout: "Sair",
+  delete_account: "Excluir conta",
+  delete_account_text:
+    "Seus chats, mensagens, imagens e vídeos são excluídos para sempre e você sai da conta. Compras e recargas ficam nos registros do serviço sem o seu nome.",
+  delete_account_password: "Digite sua senha para confirmar",
+  delete_account_confirm: "Excluir para sempre",
+  deleting_account: "Excluindo...",
+  delete_account_cancel: "Cancelar",
   new_chat: "Novo chat",
   chats: "Chats",
   today: "Hoje",

@@ -60,6 +60,13 @@ export const uk: Record<TranslationKey, string> = {
   admin_panel: "Адмін-панель",
   top_up: "Поповнити",
   logout: "Вийти",
+  delete_account: "Видалити акаунт",
+  delete_account_text:
+    "Ваші чати, повідомлення, зображення й відео буде видалено назавжди, і ви вийдете з акаунта. Покупки й поповнення залишаться в записах сервісу без вашого імені.",
+  delete_account_password: "Введіть пароль для підтвердження",
+  delete_account_confirm: "Видалити назавжди",
+  deleting_account: "Видалення...",
+  delete_account_cancel: "Скасувати",
   new_chat: "Новий чат",
   chats: "Чати",
   today: "Сьогодні",

@@ -1,4 +1,5 @@
-import { Crown, Gem, type LucideIcon, RotateCcw, Shield, ShieldOff, UserX } from "lucide-react";
+import { Crown, Gem, type LucideIcon, RotateCcw, Shield, ShieldOff, Trash2, UserX } from "lucide-react";
+import { useState } from "react";
 import type { CardAction } from "./use-user-actions.ts";
 
 interface UserCardActionsProps {
@@ -20,6 +21,8 @@ interface ActionButton {
 /** The buttons of one account, never disabled: each tap is one call. */
 export function UserCardActions({ role, blocked, self, onAction, onMakeAdmin }: UserCardActionsProps) {
   const admin = role === "ADMIN";
+  // Deleting cannot be undone, so it takes a second tap on the button it turns into.
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
   const buttons: ActionButton[] = [];
   if (!self) {
     buttons.push(
@@ -64,6 +67,34 @@ export function UserCardActions({ role, blocked, self, onAction, onMakeAdmin }: 
     tone: "text-white/75 bg-white/6",
     run: () => onAction("reset-limits"),
   });
+  if (!self) {
+    buttons.push(
+      confirmingDelete
+        ? {
+            label: "Confirm Delete",
+            icon: Trash2,
+            tone: "text-white bg-red-600",
+            run: () => {
+              setConfirmingDelete(false);
+              onAction("delete");
+            },
+          }
+        : {
+            label: "Delete",
+            icon: Trash2,
+            tone: "text-red-300 bg-red-500/10",
+            run: () => setConfirmingDelete(true),
+          },
+    );
+    if (confirmingDelete) {
+      buttons.push({
+        label: "Keep",
+        icon: Shield,
+        tone: "text-white/75 bg-white/6",
+        run: () => setConfirmingDelete(false),
+      });
+    }
+  }
   return (
     <div className="mt-3 flex flex-wrap gap-2">
       {buttons.map(({ label, icon: Icon, tone, run }) => (

@@ -83,35 +83,35 @@ describe("UsersScreen's cards", () => {
       role: "ADMIN",
       blocked: false,
       chips: ["ADMIN"],
-      buttons: ["Block", "Revoke Admin", "Reset Limits"],
+      buttons: ["Block", "Revoke Admin", "Reset Limits", "Delete"],
       tone: "red",
     },
     {
       role: "PREMIUM",
       blocked: false,
       chips: ["PREMIUM"],
-      buttons: ["Block", "Make Admin", "Reset Limits"],
+      buttons: ["Block", "Make Admin", "Reset Limits", "Delete"],
       tone: "violet",
     },
     {
       role: "FREE",
       blocked: false,
       chips: ["FREE"],
-      buttons: ["Block", "Give Premium", "Make Admin", "Reset Limits"],
+      buttons: ["Block", "Give Premium", "Make Admin", "Reset Limits", "Delete"],
       tone: "white",
     },
     {
       role: "PREMIUM_PRO",
       blocked: false,
       chips: ["PREMIUM_PRO"],
-      buttons: ["Block", "Give Premium", "Make Admin", "Reset Limits"],
+      buttons: ["Block", "Give Premium", "Make Admin", "Reset Limits", "Delete"],
       tone: "white",
     },
     {
       role: "FREE",
       blocked: true,
       chips: ["FREE", "Blocked"],
-      buttons: ["Unblock", "Give Premium", "Make Admin", "Reset Limits"],
+      buttons: ["Unblock", "Give Premium", "Make Admin", "Reset Limits", "Delete"],
       tone: "white",
     },
   ])(
@@ -172,7 +172,7 @@ describe("UsersScreen's cards", () => {
     );
     // Only the card that was refused says so, and the card's buttons stay as they were.
     expect(within(await card("User u2")).queryByRole("alert")).toBeNull();
-    expect(buttonsOf(item)).toEqual(["Block", "Give Premium", "Make Admin", "Reset Limits"]);
+    expect(buttonsOf(item)).toEqual(["Block", "Give Premium", "Make Admin", "Reset Limits", "Delete"]);
     // A failure marks nothing out of date.
     expect(backend.lists()).toHaveLength(1);
     // The card's next action clears the reason.
@@ -193,7 +193,37 @@ describe("UsersScreen's cards", () => {
   it("shows no Block and no Revoke Admin on the signed-in administrator's own card", async () => {
     openUsers({ users: [listed("a1", { name: "Me", role: "ADMIN" }), listed("u2", { role: "ADMIN" })] });
     expect(buttonsOf(await card("Me"))).toEqual(["Reset Limits"]);
-    expect(buttonsOf(await card("User u2"))).toEqual(["Block", "Revoke Admin", "Reset Limits"]);
+    expect(buttonsOf(await card("User u2"))).toEqual(["Block", "Revoke Admin", "Reset Limits", "Delete"]);
+  });
+
+  it("deletes an account on a second tap, then reads the list again; a refusal shows its reason", async () => {
+    const backend = openUsers({
+      users: [listed("u1"), listed("u2", { role: "ADMIN" })],
+      routes: {
+        "DELETE /api/admin/users/u1": answer(200, { ok: true }),
+        "DELETE /api/admin/users/u2": answer(409, { error: "This is the only unblocked administrator" }),
+      },
+    });
+    const first = await card("User u1");
+    await backend.user.click(within(first).getByRole("button", { name: "Delete" }));
+    expect(backend.calls.some((call) => call.method === "DELETE")).toBe(false);
+    // "Keep" takes the question back.
+    await backend.user.click(within(first).getByRole("button", { name: "Keep" }));
+    expect(buttonsOf(first)).toEqual(["Block", "Give Premium", "Make Admin", "Reset Limits", "Delete"]);
+    await backend.user.click(within(first).getByRole("button", { name: "Delete" }));
+    await backend.user.click(within(first).getByRole("button", { name: "Confirm Delete" }));
+    await waitFor(() => expect(backend.lists()).toHaveLength(2));
+
+    const second = await card("User u2");
+    await backend.user.click(within(second).getByRole("button", { name: "Delete" }));
+    await backend.user.click(within(second).getByRole("button", { name: "Confirm Delete" }));
+    expect(await within(second).findByRole("alert")).toHaveTextContent(
+      "This is the only unblocked administrator",
+    );
+    expect(backend.calls.filter((call) => call.method === "DELETE").map((call) => call.path)).toEqual([
+      "/api/admin/users/u1",
+      "/api/admin/users/u2",
+    ]);
   });
 });
 

@@ -1,9 +1,13 @@
 import { useCallback, useState } from "react";
-import { type AdminUserAction, useAdminUserAction } from "../../../features/admin/api/users.ts";
+import {
+  type AdminUserAction,
+  useAdminUserAction,
+  useDeleteUserMutation,
+} from "../../../features/admin/api/users.ts";
 import { failureText } from "../../../features/admin/failure-text.ts";
 
 /** The card actions other than make-admin, whose outcome the promote card shows. */
-export type CardAction = Exclude<AdminUserAction, "make-admin">;
+export type CardAction = Exclude<AdminUserAction, "make-admin"> | "delete";
 
 /**
  * Sends a card's action for its account. A refused action leaves the list as it was and its reason on
@@ -15,6 +19,7 @@ export function useUserActions() {
   const premium = useAdminUserAction("premium").mutateAsync;
   const resetLimits = useAdminUserAction("reset-limits").mutateAsync;
   const revokeAdmin = useAdminUserAction("revoke-admin").mutateAsync;
+  const deleteUser = useDeleteUserMutation().mutateAsync;
   const [failures, setFailures] = useState<ReadonlyMap<string, string>>(new Map());
 
   const setFailure = useCallback((userId: string, text: string | null) => {
@@ -35,11 +40,12 @@ export function useUserActions() {
         premium,
         "reset-limits": resetLimits,
         "revoke-admin": revokeAdmin,
+        delete: deleteUser,
       }[action];
       setFailure(userId, null);
       send(userId).catch((error: unknown) => setFailure(userId, failureText(error)));
     },
-    [block, unblock, premium, resetLimits, revokeAdmin, setFailure],
+    [block, unblock, premium, resetLimits, revokeAdmin, deleteUser, setFailure],
   );
 
   return { act, failures, setFailure };

@@ -12,6 +12,7 @@ import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import { AppMark } from "./AppMark.tsx";
 import { ChatList } from "./ChatList.tsx";
 import type { ChatPanelProps } from "./chat-panel-props.ts";
+import { DeleteAccountEntry } from "./DeleteAccountEntry.tsx";
 import { MenuEntry } from "./MenuEntry.tsx";
 import { useLoadChat } from "./use-load-chat.ts";
 
@@ -91,6 +92,7 @@ export function ChatSidebar({
             onClick={() => navigate("/admin")}
           />
         )}
+        <DeleteAccountEntry />
       </div>
 
       <div className="flex items-center gap-2.5 border-t border-white/8 px-3 py-3">

@@ -13,6 +13,7 @@ import { iconButtonClasses } from "../../../foundation/ui/button-styles.ts";
 import { SideDrawer } from "../../../foundation/ui/SideDrawer.tsx";
 import { ChatList } from "./ChatList.tsx";
 import type { ChatPanelProps } from "./chat-panel-props.ts";
+import { DeleteAccountEntry } from "./DeleteAccountEntry.tsx";
 import { MenuEntry } from "./MenuEntry.tsx";
 import { MobileChatHeader } from "./MobileChatHeader.tsx";
 import { useLoadChat } from "./use-load-chat.ts";
@@ -135,6 +136,7 @@ export function MobileChatDrawer({
               onClick={thenClose(() => navigate("/admin"))}
             />
           )}
+          <DeleteAccountEntry />
         </div>
 
         <div className="flex items-center justify-between border-t border-white/8 px-3 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">

@@ -41,3 +41,13 @@ export function useAdminUserAction(action: AdminUserAction) {
     onSuccess: () => queryClient.invalidateQueries({ queryKey: adminUsersQueries.all() }),
   });
 }
+
+/** Deletes an account for good; its money rows stay and list as a deleted account. */
+export function useDeleteUserMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (userId: string) =>
+      apiClient.delete<{ ok: true }>(`/admin/users/${encodeURIComponent(userId)}`),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminUsersQueries.all() }),
+  });
+}
