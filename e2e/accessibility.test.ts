@@ -6,13 +6,18 @@ import { PASSWORD, registerViaApi, signInWithTokens } from "./fixtures.ts";
 import { animationsDone } from "./settle.ts";
 
 /**
- * axe-core over every screen at a desktop and a phone width. Only serious and critical violations fail;
- * each is reported with its rule, the elements it hit and axe's own account of why.
+ * axe-core over every screen at a desktop and a phone width. Serious and critical violations fail, and
+ * the rules of a screen's structure; each is reported with its rule, the elements it hit and axe's own
+ * account of why. The lesser rest is logged.
  */
 
 const WIDTHS = [1280, 390] as const;
 const HEIGHT = 860;
 const FAILING = new Set(["serious", "critical"]);
+/** Of the lesser rules, those that every screen keeps too: one main landmark and heading, all in landmarks. */
+const STRUCTURE = new Set(["landmark-one-main", "page-has-heading-one", "region", "landmark-unique"]);
+const fails = (violation: { id: string; impact?: string | null }) =>
+  FAILING.has(violation.impact ?? "") || STRUCTURE.has(violation.id);
 /** A folder to keep a picture of every audited screen in, for looking at them; unset, none is taken. */
 const SHOTS = process.env.AXE_SHOTS;
 
@@ -28,7 +33,7 @@ async function audit(page: Page, screen: string, findings: Finding[]): Promise<v
   await animationsDone(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.replace(/[^\w]+/g, "-")}.png` });
   const result = await new AxeBuilder({ page }).analyze();
-  const failing = result.violations.filter((violation) => FAILING.has(violation.impact ?? ""));
+  const failing = result.violations.filter(fails);
   for (const violation of failing) {
     findings.push({
       screen,
@@ -41,7 +46,13 @@ async function audit(page: Page, screen: string, findings: Finding[]): Promise<v
     });
   }
   const count = failing.reduce((sum, violation) => sum + violation.nodes.length, 0);
-  console.log(`axe ${screen}: ${count} serious/critical`);
+  const lesser = result.violations
+    .filter((violation) => !fails(violation))
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}, ${violation.nodes.length}: ${violation.nodes[0]?.target.join(" ")})`,
+    );
+  console.log(`axe ${screen}: ${count} failing; lesser: ${lesser.join(", ") || "none"}`);
 }
 
 function report(findings: Finding[]): string {

@@ -34,7 +34,7 @@ export function ChatBackdrop() {
   }, []);
 
   return (
-    <div className="pointer-events-none absolute inset-0 z-0">
+    <div aria-hidden="true" className="pointer-events-none absolute inset-0 z-0">
       <canvas ref={glowRef} data-layer="glows" className="absolute inset-0 block h-full w-full" />
       <canvas ref={particleRef} data-layer="particles" className="absolute inset-0 block h-full w-full" />
     </div>

@@ -41,7 +41,7 @@ export function ParticleBackdrop({ intensity = "medium", style }: ParticleBackdr
   }, [intensity]);
 
   return (
-    <div className="pointer-events-none absolute inset-0" style={style}>
+    <div aria-hidden="true" className="pointer-events-none absolute inset-0" style={style}>
       <canvas ref={glowRef} data-layer="glows" className="absolute inset-0 block h-full w-full" />
       <canvas ref={particleRef} data-layer="particles" className="absolute inset-0 block h-full w-full" />
     </div>

@@ -18,7 +18,7 @@ export function DonationTable({ logs }: { logs: readonly DonationRow[] }) {
       rows={logs}
       emptyText="No donations yet"
       minWidthClass="min-w-[24rem]"
-      label="Donation Log"
+      label="Donations"
     />
   );
 }

@@ -21,7 +21,7 @@ export function StoreLogTable({ logs }: { logs: readonly StoreLogRow[] }) {
       rows={logs}
       emptyText="No purchases yet"
       minWidthClass="min-w-[36rem]"
-      label="Store Log"
+      label="Purchases"
     />
   );
 }

@@ -89,7 +89,7 @@ export function ModelDropdown({
             className="absolute inset-x-0 top-full z-50 mt-1.5 max-h-[72vh] overflow-y-auto rounded-2xl border border-white/10 bg-[#0d0d1a]/95 shadow-2xl shadow-black/60 backdrop-blur-xl"
           >
             <div className="sticky top-0 z-10 flex items-center justify-between border-b border-white/8 bg-[#0d0d1a]/95 px-3 py-2.5 backdrop-blur-xl">
-              <span className="text-sm font-semibold text-white">{t("model_selection")}</span>
+              <h2 className="text-sm font-semibold text-white">{t("model_selection")}</h2>
               <button
                 type="button"
                 aria-label={t("a11y_close")}
