@@ -28,7 +28,7 @@ import {
 } from "./stream-load.ts";
 import { startTreeServer } from "./tree-server.ts";
 
-/** One at a time: a short answer whose first piece comes after the server has long been idle. */
+/** One at a time: a short answer whose first piece comes 30 ms after the request, once the server is idle. */
 export const ALONE: AnswerShape = { words: 20, firstMs: 30, holdMs: 10, markdown: false, held: false };
 /** Many at once: answers of 1.2 s, pieces every 20 ms as a provider writes them. */
 export const MANY: AnswerShape = { words: 60, firstMs: 30, holdMs: 20, markdown: false, held: false };
