@@ -22,6 +22,8 @@ export type DocumentNotice =
 export interface SentFile {
   name: string;
   kind: "picture" | DocumentKind;
+  /** A picture the server kept, as StoredMessage's `url` (a path under "/api/media/"). */
+  url?: string;
 }
 
 export interface StoredMessage {

@@ -250,7 +250,12 @@ export const media = pgTable(
 );
 
 /** A file of a question as the chat keeps it: a document keeps its text as it went into the prompt. */
-export type KeptFile = SentFile & { text?: string; complete?: boolean };
+export type KeptFile = SentFile & {
+  text?: string;
+  complete?: boolean;
+  /** A picture kept in `media`, which the chat shows again. */
+  mediaId?: string;
+};
 
 export const messages = pgTable(
   "messages",

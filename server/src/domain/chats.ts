@@ -48,7 +48,13 @@ export function toStoredMessage(row: MessageWithMedia): StoredMessage {
     ...(row.stopped ? { stopped: true as const } : {}),
     // Only the names and kinds: the text read from a document stays with the server.
     ...(row.files && row.files.length > 0
-      ? { files: row.files.map((file) => ({ name: file.name, kind: file.kind })) }
+      ? {
+          files: row.files.map((file) => ({
+            name: file.name,
+            kind: file.kind,
+            ...(file.mediaId ? { url: mediaAddress(file.mediaId) } : {}),
+          })),
+        }
       : {}),
     created_at: row.createdAt.toISOString(),
   };

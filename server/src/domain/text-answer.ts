@@ -8,6 +8,7 @@ import { AppError } from "./app-error.ts";
 import { drawDeadline } from "./draw-deadline.ts";
 import { estimateTokens, type ModelRoute } from "./model-routing.ts";
 import { documentBlock, documentNotices, keptFiles, noticeText } from "./prompt-documents.ts";
+import { keepQuestionPictures } from "./question-pictures.ts";
 import { CUT_BY_RESTART, withGiveBack } from "./provider-call.ts";
 import { MAX_CLAIMED_TOKENS, withoutStrayControls } from "./provider-reply.ts";
 import { type Draw, drawTextRequest } from "./request-allowance.ts";
@@ -211,7 +212,17 @@ export async function answerText(
       chat: checked.chat,
       firstInChat: checked.firstInChat,
       question: input.prompt.text,
-      files: keptFiles(input.prompt.imageNames, checked.documents),
+      files: [
+        ...(await keepQuestionPictures(db, {
+          userId: user.id,
+          chatId: checked.chat.id,
+          images: input.prompt.images,
+          names: input.prompt.imageNames,
+          maxBytes: deps.media.maxImageBytes,
+          at: now,
+        })),
+        ...keptFiles([], checked.documents),
+      ],
       titleSource: input.prompt.text.trim() === "" ? documentNames.join(", ") : input.prompt.text,
       askedAt: now,
       answer: {

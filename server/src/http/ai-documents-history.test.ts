@@ -60,6 +60,37 @@ describe("documents stay in the conversation", () => {
     expect(JSON.stringify(question)).not.toContain("900 euros");
   });
 
+  it("keeps a picture sent as a file with its chat, which serves it again; one sent by address by name only", async () => {
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    const { accessToken } = await newUser(t);
+    const chat = await newChat(t, accessToken);
+    const answer = await ask(t, accessToken, chat.id, [
+      { type: "text", text: "What is on these?" },
+      {
+        type: "image_url",
+        image_url: { url: `data:image/png;base64,${png.toString("base64")}` },
+        name: "dot.png",
+      },
+      { type: "image_url", image_url: { url: "https://pictures.example.test/cat.jpg" }, name: "cat.jpg" },
+    ]);
+    expect(answer.status).toBe(200);
+    const [question] = await storedOf(accessToken, chat.id);
+    expect(question?.files).toEqual([
+      { name: "dot.png", kind: "picture", url: expect.stringMatching(/^\/api\/media\/[A-Za-z0-9_-]{32}$/) },
+      { name: "cat.jpg", kind: "picture" },
+    ]);
+    const served = await t.app.request(question?.files?.[0]?.url as string);
+    expect(served.status).toBe(200);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    // Gone with its chat.
+    await t.call("DELETE", `/api/chats/${chat.id}`, { token: accessToken });
+    expect((await t.app.request(question?.files?.[0]?.url as string)).status).toBe(404);
+  });
+
   it("leaves out the older documents, the newest kept first, with a line naming each, when the budget ends", async () => {
     // A model with a small context: 128 000 tokens, of which the plan's answer may take 100 000.
     const admin = await registerUser(t, { name: "Budget Admin" });

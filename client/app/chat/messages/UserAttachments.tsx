@@ -2,7 +2,7 @@ import { documentKind, type SentFile } from "@tallura/contract";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import type { TranslationKey } from "../../../foundation/translations/index.ts";
 import type { Attachment } from "../chat-message.ts";
-import { isSafeImageUrl } from "./safe-url.ts";
+import { isSafeImageUrl, pictureSource } from "./safe-url.ts";
 
 const KIND_NAMES: Record<SentFile["kind"], TranslationKey> = {
   picture: "file_kind_picture",
@@ -32,9 +32,18 @@ function UserAttachment({ file }: { file: Attachment }) {
   return <FileChip name={file.name} kind={documentKind(file.name, file.type)} />;
 }
 
+/** A file of a reopened question: a picture the server kept drawn again, any other file as a chip. */
+function SentFileView({ file }: { file: SentFile }) {
+  const source = file.kind === "picture" && file.url ? pictureSource(file.url) : null;
+  if (source) {
+    return <img src={source} alt={file.name} className="max-h-40 max-w-full rounded-lg object-contain" />;
+  }
+  return <FileChip name={file.name} kind={file.kind} />;
+}
+
 /**
- * A user message's files side by side: the pictures chosen on this screen drawn, every other file, and
- * every file of a reopened chat, as a chip with its name and kind.
+ * A user message's files side by side: pictures drawn (those chosen on this screen, and those the server
+ * kept for a reopened chat), every other file as a chip with its name and kind.
  */
 export function UserAttachments({
   files = [],
@@ -52,7 +61,7 @@ export function UserAttachments({
       ))}
       {sentFiles.map((file, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: as above
-        <FileChip key={`sent-${index}`} name={file.name} kind={file.kind} />
+        <SentFileView key={`sent-${index}`} file={file} />
       ))}
     </div>
   );

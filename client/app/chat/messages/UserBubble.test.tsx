@@ -12,7 +12,7 @@ const PNG = "data:image/png;base64,iVBORw0KGgo=";
 const chips = () => screen.getAllByText("📎").map((clip) => clip.parentElement?.textContent);
 
 describe("a question's files", () => {
-  it("shows a reopened question's files as chips with their names and kinds, in the user's language", () => {
+  it("shows a reopened question's files by name and kind in the user's language, and its kept pictures", () => {
     const stored: StoredMessage = {
       id: "q1",
       role: "user",
@@ -22,6 +22,8 @@ describe("a question's files", () => {
         { name: "memo.docx", kind: "docx" },
         { name: "sales.csv", kind: "text" },
         { name: "cat.png", kind: "picture" },
+        { name: "dot.png", kind: "picture", url: "/api/media/AbCdEfGhIjKlMnOpQrStUvWxYz012345" },
+        { name: "away.png", kind: "picture", url: "https://elsewhere.example.test/away.png" },
       ],
       created_at: TS,
     };
@@ -31,7 +33,14 @@ describe("a question's files", () => {
       "📎memo.docx· Документ Word",
       "📎sales.csv· Текстовий файл",
       "📎cat.png· Зображення",
+      "📎away.png· Зображення",
     ]);
+    // A picture the server kept is drawn again from its address; one from elsewhere never is.
+    expect(screen.getByRole("img", { name: "dot.png" })).toHaveAttribute(
+      "src",
+      `${window.location.origin}/api/media/AbCdEfGhIjKlMnOpQrStUvWxYz012345`,
+    );
+    expect(screen.queryByRole("img", { name: "away.png" })).toBeNull();
     expect(screen.getByText("Summarise these")).toBeInTheDocument();
   });
 
