@@ -11,6 +11,7 @@ export * from "./chat.ts";
 export * from "./documents.ts";
 export * from "./error-codes.ts";
 export * from "./event-stream.ts";
+export * from "./languages.ts";
 export * from "./models.ts";
 export * from "./plans.ts";
 export * from "./profile.ts";

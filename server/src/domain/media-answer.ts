@@ -1,4 +1,4 @@
-import type { AiAnswer, ModelId } from "@tallura/contract";
+import type { AiAnswer, LanguageCode, ModelId } from "@tallura/contract";
 import { modelEntry, modelKind } from "@tallura/contract";
 import type { ProviderName } from "../config.ts";
 import type { UserRow } from "../db/schema.ts";
@@ -25,6 +25,8 @@ export interface ImageRequestInput {
   provider: ModelId;
   prompt: string;
   chatId?: string;
+  /** The language the demo provider words its caption in; English when left out. */
+  language?: LanguageCode;
 }
 
 export interface VideoRequestInput extends ImageRequestInput {
@@ -175,9 +177,15 @@ export async function answerImage(
         {
           kind: own.status === "no-key" ? "no-key" : "not-connected",
           providerName: PROVIDER_DISPLAY_NAMES[route.provider],
-          keySetting: keySetting(route.provider),
+          // Its own provider's key, or the key of a provider that draws in its place.
+          keySettings: [
+            ...new Set(
+              [route.provider, ...deps.providers.imageStandIns().map((s) => s.name)].map(keySetting),
+            ),
+          ],
         },
         input.prompt,
+        input.language,
       ),
       model: DEMO_MODEL,
       inputTokens: estimateTokens(input.prompt),

@@ -1,4 +1,4 @@
-import type { AiAnswer, AiStreamStart } from "@tallura/contract";
+import type { AiAnswer, AiStreamStart, LanguageCode } from "@tallura/contract";
 import { drawsEnded } from "../metrics.ts";
 import { DEMO_MODEL, DEMO_PROVIDER_NAME, type DemoReason, demoTextAnswer } from "../providers/demo.ts";
 import type { TextReply } from "../providers/provider.ts";
@@ -52,8 +52,8 @@ function cutAnswer(content: string, outputTokens: number, maxTokens: number): st
   return `${boundary > keep / 2 ? head.slice(0, boundary) : head}…`;
 }
 
-function demoReply(reason: DemoReason, question: string): TextReply {
-  const content = demoTextAnswer(reason, question);
+function demoReply(reason: DemoReason, question: string, language: LanguageCode | undefined): TextReply {
+  const content = demoTextAnswer(reason, question, language);
   return {
     content,
     truncated: false,
@@ -192,7 +192,7 @@ export async function answerText(
         }
       }
     } else {
-      answered = { reply: demoReply(responder.reason, input.prompt.text), candidate: null };
+      answered = { reply: demoReply(responder.reason, input.prompt.text, input.language), candidate: null };
       for (const piece of live ? wordPieces(answered.reply.content) : []) live?.delta(piece);
     }
     const { reply } = answered;

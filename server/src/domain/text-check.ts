@@ -1,4 +1,4 @@
-import type { ModelId, Plan } from "@tallura/contract";
+import type { LanguageCode, ModelId, Plan } from "@tallura/contract";
 import { modelEntry, modelKind, modelLevel } from "@tallura/contract";
 import type { AccountFields } from "../db/queries/chats.ts";
 import type { AnswerDeps } from "./answer-deps.ts";
@@ -26,6 +26,8 @@ export interface TextRequestInput {
   provider: ModelId;
   chatId: string;
   prompt: TextPrompt;
+  /** The language the demo provider answers in; English when left out. */
+  language?: LanguageCode;
 }
 
 /**

@@ -57,7 +57,9 @@ async function autoDemoReason(providers: ProviderRegistry, routing: TextRouting)
     )
   ).filter((route): route is ModelRoute => route !== null);
   if (keyed.length > 0) return { kind: "switched-off", models: keyed.map((route) => route.label) };
-  return { kind: "no-key", providerName: "any provider Auto AI can use", keySetting: keySetting("openai") };
+  // Any provider of a model auto may choose would serve it: each one's key is named.
+  const serving = [...new Set(routing.autoPool.map((route) => route.provider))];
+  return { kind: "no-key", providerName: null, keySettings: serving.map(keySetting) };
 }
 
 /**
@@ -95,7 +97,7 @@ export async function routeText(
     reason: {
       kind: found.status,
       providerName: PROVIDER_DISPLAY_NAMES[route.provider],
-      keySetting: keySetting(route.provider),
+      keySettings: [keySetting(route.provider)],
     },
   };
 }

@@ -18,6 +18,7 @@ import { coded } from "./coded-message.ts";
 import { eventStreamAnswer, wantsEventStream } from "./event-stream-answer.ts";
 import { modelIdField, multilineTextField, pictureField, textField } from "./fields.ts";
 import { readJson } from "./json-body.ts";
+import { requestLanguage } from "./request-language.ts";
 import { loadUser, requestSubject, requireToken } from "./require-user.ts";
 
 const MAX_PROMPT_LENGTH = 100_000;
@@ -145,7 +146,12 @@ export function aiRouter(deps: AppDeps) {
       await signedInAccount(deps.db, requestSubject(c));
       throw error;
     });
-    const input = { provider: body.provider, chatId: body.chatId, prompt: promptOf(body) };
+    const input = {
+      provider: body.provider,
+      chatId: body.chatId,
+      prompt: promptOf(body),
+      language: requestLanguage(c.req.header("accept-language")),
+    };
     const subject = requestSubject(c);
     if (wantsEventStream(c.req.header("accept"))) {
       return eventStreamAnswer(
@@ -169,7 +175,12 @@ export function aiRouter(deps: AppDeps) {
 
   router.post("/image", async (c) => {
     const body = await readJson(c, imageBody);
-    return c.json((await answerImage(answerDeps, c.var.user, body)) satisfies AiAnswer);
+    return c.json(
+      (await answerImage(answerDeps, c.var.user, {
+        ...body,
+        language: requestLanguage(c.req.header("accept-language")),
+      })) satisfies AiAnswer,
+    );
   });
 
   router.post("/video", async (c) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cutText, demoPicture, demoTextAnswer } from "./demo.ts";
 
-const NO_KEY = { kind: "no-key", providerName: "OpenAI", keySetting: "OPENAI_API_KEY" } as const;
+const NO_KEY = { kind: "no-key", providerName: "OpenAI", keySettings: ["OPENAI_API_KEY"] } as const;
 
 describe("the demo provider", () => {
   it("says which key is missing and where an administrator sets it", () => {
@@ -33,6 +33,35 @@ describe("the demo provider", () => {
     expect(svg).not.toContain("<!--");
     expect(svg).toContain(">bad  bytes ]]&gt; &lt;!-- &amp;</tspan>");
     expect(svg).toContain(">&apos;quotes&apos;</tspan>");
+  });
+
+  it("names every key that would serve Auto AI, joined in the answer's language", () => {
+    const auto = {
+      kind: "no-key",
+      providerName: null,
+      keySettings: ["OPENAI_API_KEY", "GEMINI_API_KEY", "COHERE_API_KEY"],
+    } as const;
+    expect(demoTextAnswer(auto, "hi")).toContain("no API key is set for any provider Auto AI can use");
+    expect(demoTextAnswer(auto, "hi")).toContain(
+      "set `OPENAI_API_KEY`, `GEMINI_API_KEY` or `COHERE_API_KEY` in",
+    );
+    expect(demoTextAnswer(auto, "hi", "uk")).toContain(
+      "`OPENAI_API_KEY`, `GEMINI_API_KEY` або `COHERE_API_KEY`",
+    );
+  });
+
+  it.each([
+    ["uk", "не задано API-ключ", "Ваше повідомлення:"],
+    ["pl", "brak klucza API dla OpenAI", "Twoja wiadomość:"],
+    ["fr", "aucune clé API n'est définie pour OpenAI", "Votre message :"],
+    ["es", "no hay clave API para OpenAI", "Tu mensaje:"],
+    ["pt", "não há chave de API para OpenAI", "Sua mensagem:"],
+  ] as const)("answers in %s, naming the key and quoting the message", (language, reason, quoteLine) => {
+    const text = demoTextAnswer(NO_KEY, "привіт", language);
+    expect(text).toContain(reason);
+    expect(text).toContain("`OPENAI_API_KEY`");
+    expect(text).toContain(`${quoteLine}\n> привіт`);
+    expect(text).not.toContain("Your message:");
   });
 
   it.each([

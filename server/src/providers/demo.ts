@@ -1,3 +1,6 @@
+import type { LanguageCode } from "@tallura/contract";
+import { DEMO_TEXTS, keyList } from "./demo-texts.ts";
+
 /** The display name under every answer of the offline demo provider. */
 export const DEMO_PROVIDER_NAME = "TalluraAI Demo";
 export const DEMO_MODEL = "offline-demo";
@@ -7,10 +10,10 @@ export type DemoReason =
   | {
       /** "no-key": no key is set; "not-connected": this installation cannot call the provider yet. */
       kind: "no-key" | "not-connected";
-      /** The provider a person would know, such as "OpenAI"; "any AI provider" for auto routing. */
-      providerName: string;
-      /** The setting that holds the key, such as "OPENAI_API_KEY". */
-      keySetting: string;
+      /** The provider a person would know, such as "OpenAI"; null for Auto AI, which several would serve. */
+      providerName: string | null;
+      /** The settings any of which would hold a key that serves the model, such as "OPENAI_API_KEY". */
+      keySettings: readonly string[];
     }
   | {
       /** Auto AI: keys are set, but every model whose provider has one is switched off. */
@@ -27,29 +30,21 @@ export function cutText(text: string, max: number): string {
   return points.length <= max ? text : `${points.slice(0, max - 1).join("")}…`;
 }
 
-/** A Markdown answer that says plainly why no model answered and how an administrator changes that. */
-export function demoTextAnswer(reason: DemoReason, prompt: string): string {
+/**
+ * A Markdown answer in `language` that says plainly why no model answered and how an administrator
+ * changes that.
+ */
+export function demoTextAnswer(reason: DemoReason, prompt: string, language: LanguageCode = "en"): string {
+  const texts = DEMO_TEXTS[language];
   const lines =
     reason.kind === "switched-off"
-      ? [
-          `**${DEMO_PROVIDER_NAME}**: Auto AI has no model to answer with, so this answer comes from the offline demo provider and not from an AI model. A key is set for ${reason.models.join(", ")}, but the administrators switched ${reason.models.length === 1 ? "it" : "them"} off, and the other Level 1 models' providers have no key.`,
-          "",
-          "An administrator can switch a model back on, or add a key for another provider, on the AI keys screen of the admin console.",
-        ]
+      ? [texts.switchedOff(reason.models.join(", "), reason.models.length), "", texts.switchBack]
       : reason.kind === "no-key"
-        ? [
-            `**${DEMO_PROVIDER_NAME}**: no API key is set for ${reason.providerName}, so this answer comes from the offline demo provider and not from an AI model.`,
-            "",
-            `An administrator can add a key on the AI keys screen of the admin console, or set \`${reason.keySetting}\` in the server's environment.`,
-          ]
-        : [
-            `**${DEMO_PROVIDER_NAME}**: ${reason.providerName} is not connected in this installation yet, so this answer comes from the offline demo provider and not from an AI model.`,
-            "",
-            "Choose a model of another provider, or Auto AI, for a real answer.",
-          ];
+        ? [texts.noKey(reason.providerName), "", texts.addKey(keyList(reason.keySettings, texts))]
+        : [texts.notConnected(reason.providerName ?? "Auto AI"), "", texts.chooseOther];
   const quoted = cutText(prompt.trim(), QUOTE_LENGTH);
   if (quoted !== "") {
-    lines.push("", "Your message:", ...quoted.split("\n").map((line) => `> ${line}`));
+    lines.push("", texts.yourMessage, ...quoted.split("\n").map((line) => `> ${line}`));
   }
   return lines.join("\n");
 }
@@ -101,7 +96,8 @@ function wrap(text: string, width: number, maxLines: number): string[] {
 }
 
 /** An SVG picture drawn from the prompt, as a data URL, with a caption saying why no model drew it. */
-export function demoPicture(reason: DemoReason, prompt: string): string {
+export function demoPicture(reason: DemoReason, prompt: string, language: LanguageCode = "en"): string {
+  const texts = DEMO_TEXTS[language];
   const seed = hash(prompt);
   const hueA = seed % 360;
   const hueB = (hueA + 90 + ((seed >>> 9) % 120)) % 360;
@@ -116,12 +112,13 @@ export function demoPicture(reason: DemoReason, prompt: string): string {
   const text = wrap(prompt.trim(), 30, 4)
     .map((line, i) => `<tspan x="256" dy="${i === 0 ? 0 : 30}">${escapeXml(line)}</tspan>`)
     .join("");
-  const caption =
+  const why =
     reason.kind === "switched-off"
-      ? `${DEMO_PROVIDER_NAME} · ${reason.models.join(", ")} switched off`
+      ? texts.captionSwitchedOff(reason.models.join(", "))
       : reason.kind === "no-key"
-        ? `${DEMO_PROVIDER_NAME} · no API key for ${reason.providerName}`
-        : `${DEMO_PROVIDER_NAME} · ${reason.providerName} not connected`;
+        ? texts.captionNoKey(reason.providerName)
+        : texts.captionNotConnected(reason.providerName ?? "Auto AI");
+  const caption = `${DEMO_PROVIDER_NAME} · ${why}`;
   const svg = [
     '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">',
     '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">',
