@@ -37,6 +37,8 @@ export interface SeenCall {
   authorization: string | null;
   body: unknown;
   credentials: RequestCredentials | undefined;
+  /** The caller's abort signal, to see whether it gave the call up. */
+  signal: AbortSignal | null | undefined;
 }
 
 export function answer(status: number, body?: unknown): FakeAnswer {
@@ -62,6 +64,7 @@ export function fakeFetch(reply: (call: SeenCall, index: number) => FakeAnswer |
       authorization: new Headers(init.headers).get("Authorization"),
       body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
       credentials: init.credentials,
+      signal: init.signal,
     };
     calls.push(call);
     return toResponse(await reply(call, calls.length - 1));

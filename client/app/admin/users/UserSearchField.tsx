@@ -5,7 +5,7 @@ interface UserSearchFieldProps {
   onChange: (value: string) => void;
 }
 
-/** Every keystroke is a new search; there is no button and no delay. */
+/** The search text; the screen asks for it once typing pauses. There is no button. */
 export function UserSearchField({ value, onChange }: UserSearchFieldProps) {
   return (
     <div className="relative">

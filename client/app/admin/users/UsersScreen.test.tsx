@@ -1,5 +1,5 @@
 import type { AdminUser } from "@tallura/contract";
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeBackend, held, type Reply } from "../../../test/fake-backend.ts";
@@ -7,7 +7,7 @@ import { fakeClock, onTestClockUntil } from "../../../test/fake-clock.ts";
 import { answer, type FakeAnswer, type SeenCall } from "../../../test/fake-fetch.ts";
 import { adminUser } from "../../../test/fixtures.ts";
 import { renderApp } from "../../../test/render-app.tsx";
-import { UsersScreen } from "./UsersScreen.tsx";
+import { SEARCH_PAUSE_MS, UsersScreen } from "./UsersScreen.tsx";
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -36,7 +36,10 @@ function listQuery(call: SeenCall): { page: string | null; search: string | null
 
 interface UsersOptions {
   /** Answers the list; every page and search gets `users` on one page unless given. */
-  list?: (query: { page: string | null; search: string | null }) => FakeAnswer | Promise<FakeAnswer>;
+  list?: (
+    query: { page: string | null; search: string | null },
+    call: SeenCall,
+  ) => FakeAnswer | Promise<FakeAnswer>;
   users?: AdminUser[];
   routes?: Record<string, Reply>;
 }
@@ -48,7 +51,7 @@ function openUsers({ users = [listed("u1")], list, routes = {} }: UsersOptions =
     intercept: (call) => {
       const query = listQuery(call);
       if (!query) return undefined;
-      return list ? list(query) : answer(200, { users, pages: 1, total: users.length });
+      return list ? list(query, call) : answer(200, { users, pages: 1, total: users.length });
     },
   });
   renderApp(<UsersScreen />, { path: "/admin/users" });
@@ -58,6 +61,13 @@ function openUsers({ users = [listed("u1")], list, routes = {} }: UsersOptions =
 }
 
 const searchField = () => screen.getByRole("searchbox", { name: "Search users" });
+/** Types `text` into the search field key by key with no time between the keys (from `from` letters on). */
+const typeQuickly = (text: string, from = 0) => {
+  const letters = [...text];
+  for (let i = from + 1; i <= letters.length; i++) {
+    fireEvent.change(searchField(), { target: { value: letters.slice(0, i).join("") } });
+  }
+};
 const promoteField = () => screen.getByRole("textbox", { name: "User ID" });
 const promoteButton = () =>
   within(screen.getByRole("region", { name: "Promote user to Admin by ID" })).getByRole("button");
@@ -228,7 +238,7 @@ describe("UsersScreen's cards", () => {
 });
 
 describe("UsersScreen's search", () => {
-  it("asks for each prefix at page 1 as it is typed, with the spinner until each answer", async () => {
+  it("asks once typing pauses for 250 ms, for the whole text at page 1, with the spinner until its answer", async () => {
     const pending: ReturnType<typeof held>[] = [];
     const backend = openUsers({
       list: ({ search }) => {
@@ -239,29 +249,56 @@ describe("UsersScreen's search", () => {
       },
     });
     await card("User u1");
-    await backend.user.type(searchField(), "ann");
+    const clock = fakeClock();
+    typeQuickly("шевч");
+    await clock.advance(SEARCH_PAUSE_MS - 1);
+    expect(backend.lists()).toEqual([{ page: "1", search: "" }]);
+    // The old text's list stays while the new one waits for its pause.
+    expect(screen.getByRole("listitem", { name: "User u1" })).toBeInTheDocument();
+    await clock.advance(1);
     expect(backend.lists()).toEqual([
       { page: "1", search: "" },
-      { page: "1", search: "a" },
-      { page: "1", search: "an" },
-      { page: "1", search: "ann" },
+      { page: "1", search: "шевч" },
     ]);
     expect(screen.getByRole("status", { name: "Loading users" })).toBeInTheDocument();
-    expect(screen.queryByRole("listitem")).toBeNull();
-    // A late answer for an older text is never shown under the newer one; the same wait shows the newer.
-    const clock = fakeClock();
     act(() =>
-      pending[0]?.release(answer(200, { users: [listed("a1", { name: "Alla" })], pages: 1, total: 1 })),
+      pending[0]?.release(answer(200, { users: [listed("s1", { name: "Шевченко" })], pages: 1, total: 1 })),
+    );
+    await clock.advance(100);
+    expect(screen.getByRole("listitem", { name: "Шевченко" })).toBeInTheDocument();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("gives up the request of a text typed on from, and never shows its late answer", async () => {
+    const pending: { call: SeenCall; held: ReturnType<typeof held> }[] = [];
+    const backend = openUsers({
+      list: ({ search }, call) => {
+        if (search === "") return answer(200, { users: [listed("u1")], pages: 1, total: 1 });
+        const waiting = held();
+        pending.push({ call, held: waiting });
+        return waiting.reply();
+      },
+    });
+    await card("User u1");
+    const clock = fakeClock();
+    typeQuickly("an");
+    await clock.advance(SEARCH_PAUSE_MS);
+    typeQuickly("ann", 2);
+    await clock.advance(SEARCH_PAUSE_MS);
+    expect(pending.map(({ call }) => listQuery(call)?.search)).toEqual(["an", "ann"]);
+    expect(backend.lists()).toHaveLength(3);
+    expect(pending[0]?.call.signal?.aborted).toBe(true);
+    expect(pending[1]?.call.signal?.aborted).toBe(false);
+    act(() =>
+      pending[0]?.held.release(answer(200, { users: [listed("a1", { name: "Alla" })], pages: 1, total: 1 })),
     );
     await clock.advance(1_000);
     expect(screen.queryByRole("listitem", { name: "Alla" })).toBeNull();
     act(() =>
-      pending[2]?.release(answer(200, { users: [listed("n1", { name: "Ann" })], pages: 1, total: 1 })),
+      pending[1]?.held.release(answer(200, { users: [listed("n1", { name: "Ann" })], pages: 1, total: 1 })),
     );
     await clock.advance(1_000);
     expect(screen.getByRole("listitem", { name: "Ann" })).toBeInTheDocument();
-    expect(screen.queryByRole("listitem", { name: "Alla" })).toBeNull();
-    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("shows a text searched within the last minute at once", async () => {
@@ -292,7 +329,7 @@ describe("UsersScreen's search", () => {
     await backend.user.click(screen.getByRole("button", { name: "Next" }));
     await card("User p2");
     await backend.user.type(searchField(), "o");
-    expect(backend.lists().at(-1)).toEqual({ page: "1", search: "o" });
+    await waitFor(() => expect(backend.lists().at(-1)).toEqual({ page: "1", search: "o" }));
     expect(await screen.findByText("1 / 3")).toBeInTheDocument();
   });
 
