@@ -57,6 +57,8 @@ export interface EnvConfig {
   trustProxy: boolean;
   /** Largest JSON body on the routes that carry attachments; every other route takes SMALL_BODY_LIMIT_BYTES. */
   bodyLimitBytes: number;
+  /** The most bytes of bodies the attachment routes take in at once, all requests together. */
+  bodyBudgetBytes: number;
   logLevel: LogLevel;
   /** How long a stopping process lets running requests finish before it cuts them. */
   shutdownGraceMs: number;
@@ -228,6 +230,14 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): EnvCo
 
   const trustProxy = parse("TRUST_PROXY", flagSchema, false, "must be true or false");
   const bodyLimitMb = parse("BODY_LIMIT_MB", sizeSchema, 32, "must be a positive number of megabytes");
+  // Four bodies of the largest size at once by default: a few users sending documents together.
+  const bodyBudgetMb = parse(
+    "BODY_BUDGET_MB",
+    sizeSchema,
+    bodyLimitMb * 4,
+    "must be a positive number of megabytes",
+  );
+  if (bodyBudgetMb < bodyLimitMb) problems.push("BODY_BUDGET_MB must not be smaller than BODY_LIMIT_MB");
   const logLevel = parse("LOG_LEVEL", z.enum(LOG_LEVELS), "info", `must be one of ${LOG_LEVELS.join(", ")}`);
   const shutdownGraceMs = parse(
     "SHUTDOWN_GRACE_MS",
@@ -359,6 +369,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): EnvCo
     clientDist,
     trustProxy,
     bodyLimitBytes: Math.round(bodyLimitMb * 1024 * 1024),
+    bodyBudgetBytes: Math.round(bodyBudgetMb * 1024 * 1024),
     logLevel,
     shutdownGraceMs,
     receiveTimeouts: { headersMs, requestMs },

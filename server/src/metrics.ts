@@ -63,3 +63,15 @@ new Gauge({
     this.set({ state: "waiting" }, waiting);
   },
 });
+
+export const bodyBytesInFlight = new Gauge({
+  name: "tallura_ai_body_bytes_in_flight",
+  help: "Bytes of request bodies claimed from the budget of the AI routes, until their answers are done",
+  registers: [metricsRegistry],
+});
+
+export const bodiesRefused = new Counter({
+  name: "tallura_ai_bodies_refused_total",
+  help: "Requests to the AI routes answered 503 because the budget of bodies in flight was spent",
+  registers: [metricsRegistry],
+});

@@ -3,9 +3,10 @@ import JSZip from "jszip";
 /**
  * A one-page PDF written out by hand, one line of text per entry of `lines` (Helvetica, no compression).
  * `locked` adds a standard security handler whose password the empty one is not, as a file protected
- * by a password has.
+ * by a password has. `padTo` makes the file about that many bytes with an unused stream, as a scan's
+ * pictures would.
  */
-export function makePdf(lines: readonly string[], { locked = false } = {}): Uint8Array {
+export function makePdf(lines: readonly string[], { locked = false, padTo = 0 } = {}): Uint8Array {
   const pdfString = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
   const stream = lines
     .map((line, i) => `BT /F1 12 Tf 72 ${720 - i * 16} Td (${pdfString(line)}) Tj ET`)
@@ -17,6 +18,10 @@ export function makePdf(lines: readonly string[], { locked = false } = {}): Uint
     `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
     "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
   ];
+  if (padTo > 0) {
+    const length = Math.max(0, padTo - 1024);
+    objects.push(`<< /Length ${length} >>\nstream\n${"x".repeat(length)}\nendstream`);
+  }
   if (locked) {
     objects.push(`<< /Filter /Standard /V 1 /R 2 /O <${"ab".repeat(32)}> /U <${"cd".repeat(32)}> /P -4 >>`);
   }

@@ -113,7 +113,12 @@ export async function createTestApp(env: Environment = {}): Promise<TestApp> {
       if (token) sent.Authorization = `Bearer ${token}`;
       if (body !== undefined) {
         sent["Content-Type"] ??= "application/json";
-        init.body = typeof body === "string" ? body : JSON.stringify(body);
+        const text = typeof body === "string" ? body : JSON.stringify(body);
+        init.body = text;
+        // As every HTTP client sends it: the AI routes' budget claims a body by its length.
+        if (!Object.keys(sent).some((name) => name.toLowerCase() === "transfer-encoding")) {
+          sent["Content-Length"] ??= String(Buffer.byteLength(text));
+        }
       }
       const response = await app.request(path, init);
       const text = await response.text();

@@ -11,13 +11,18 @@ interface TextItem {
 /**
  * The text of a PDF, page by page, until `maxChars` are read. A file that needs a password is "locked";
  * one that is no PDF, or broken, is "unreadable". The PDF library is loaded at the first PDF, not at start.
+ * `bytes` are the library's afterwards: the caller does not read them again.
  */
 export async function pdfText(bytes: Uint8Array, maxChars: number): Promise<DocumentText> {
   const { getDocumentProxy } = await import("unpdf");
   let document: Awaited<ReturnType<typeof getDocumentProxy>>;
   try {
-    // The library takes the buffer over; a copy leaves the caller's bytes as they were.
-    document = await getDocumentProxy(new Uint8Array(bytes), { verbosity: 0 });
+    // The library takes the buffer over, and wants a plain Uint8Array, not a Buffer. A large file's bytes
+    // own their buffer and are handed over without a copy; a view into a shared one (a small file decoded
+    // into Node's pool) is copied first.
+    const owned = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const data = owned ? new Uint8Array(bytes.buffer, 0, bytes.byteLength) : new Uint8Array(bytes);
+    document = await getDocumentProxy(data, { verbosity: 0 });
   } catch (error) {
     const name = error instanceof Error ? error.name : "";
     if (name === "PasswordException") throw new DocumentError("locked", "the PDF needs a password");

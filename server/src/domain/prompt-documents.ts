@@ -17,6 +17,8 @@ import { AppError } from "./app-error.ts";
 export interface AttachedDocument {
   name: string;
   dataUrl: string;
+  /** The file's bytes when they were decoded as the body was read; `dataUrl` then carries no payload. */
+  bytes?: Uint8Array;
 }
 
 /** What a file gave the prompt. */
@@ -81,7 +83,8 @@ export async function readDocuments(files: readonly AttachedDocument[]): Promise
       );
     }
     if (!match) throw unreadable(file.name, kind);
-    const bytes = Buffer.from((match[2] as string).replace(/\s+/g, ""), "base64");
+    // The decoder skips the line breaks and spaces some encoders put in, so no copy without them is made.
+    const bytes = file.bytes ?? Buffer.from(match[2] as string, "base64");
     const room = DOCUMENTS_MAX_CHARS - used;
     let text: DocumentText;
     try {

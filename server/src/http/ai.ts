@@ -11,13 +11,16 @@ import { z } from "zod";
 import { signedInAccount } from "../domain/accounts.ts";
 import { AppError } from "../domain/app-error.ts";
 import { answerImage, answerVideo } from "../domain/media-answer.ts";
+import type { AttachedDocument } from "../domain/prompt-documents.ts";
 import { answerText, type TextPrompt } from "../domain/text-answer.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
+import { bodyBudget } from "./body-budget.ts";
 import { limitBody } from "./body-rules.ts";
 import { coded } from "./coded-message.ts";
 import { eventStreamAnswer, wantsEventStream } from "./event-stream-answer.ts";
 import { modelIdField, multilineTextField, pictureField, textField } from "./fields.ts";
-import { readJson } from "./json-body.ts";
+import { readJson, readJsonWithFiles } from "./json-body.ts";
+import { type SpilledFiles, spilledFile } from "./request-body.ts";
 import { requestLanguage } from "./request-language.ts";
 import { loadUser, requestSubject, requireToken } from "./require-user.ts";
 
@@ -107,8 +110,13 @@ const videoBody = imageBody.extend({
   promptImage: pictureField("promptImage").optional(),
 }) satisfies z.ZodType<AiVideoBody>;
 
+function attached(name: string, dataUrl: string, files: SpilledFiles): AttachedDocument {
+  const bytes = spilledFile(dataUrl, files);
+  return bytes ? { name, dataUrl, bytes } : { name, dataUrl };
+}
+
 /** The message to answer is the last one sent; the chat's history is the server's own. */
-function promptOf(body: z.output<typeof chatBody>): TextPrompt {
+function promptOf(body: z.output<typeof chatBody>, files: SpilledFiles): TextPrompt {
   const last = body.messages[body.messages.length - 1];
   const content = last?.content ?? "";
   if (typeof content === "string") return { text: content, images: [], imageNames: [], documents: [] };
@@ -118,7 +126,7 @@ function promptOf(body: z.output<typeof chatBody>): TextPrompt {
   // A picture sent without a name is kept as what it is.
   const imageNames = pictures.map((p, i) => p.name?.trim() || `picture ${i + 1}`);
   const documents = content.flatMap((p) =>
-    p.type === "file" ? [{ name: p.file.filename, dataUrl: p.file.file_data }] : [],
+    p.type === "file" ? [attached(p.file.filename, p.file.file_data, files)] : [],
   );
   return { text, images, imageNames, documents };
 }
@@ -127,6 +135,9 @@ export function aiRouter(deps: AppDeps) {
   const router = new Hono<AppEnv>();
   router.use(requireToken(deps));
   // Attachments make these bodies large: they are read only once the caller is known.
+  // The budget all of them share is claimed from the headers before a byte is read (the limit reads a
+  // body of unknown length whole).
+  router.use(bodyBudget(deps.config.bodyBudgetBytes, deps.config.bodyLimitBytes));
   router.use(limitBody(deps.config.bodyLimitBytes));
   const answerDeps = {
     db: deps.db,
@@ -142,14 +153,14 @@ export function aiRouter(deps: AppDeps) {
   // The text route reads the account in the same statement as the chat. A body it cannot take still
   // answers 401 or 403 first for an account that is gone or blocked.
   router.post("/chat", async (c) => {
-    const body = await readJson(c, chatBody).catch(async (error: unknown) => {
+    const { body, files } = await readJsonWithFiles(c, chatBody).catch(async (error: unknown) => {
       await signedInAccount(deps.db, requestSubject(c));
       throw error;
     });
     const input = {
       provider: body.provider,
       chatId: body.chatId,
-      prompt: promptOf(body),
+      prompt: promptOf(body, files),
       language: requestLanguage(c.req.header("accept-language")),
     };
     const subject = requestSubject(c);

@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import type { z } from "zod";
 import { AppError } from "../domain/app-error.ts";
 import { refusal } from "./coded-message.ts";
+import { bodyBytes, type SpilledFiles, spillFileData } from "./request-body.ts";
 
 /**
  * The path of the first text in `value` that holds a NUL, which PostgreSQL cannot store in any text; null
@@ -21,7 +22,22 @@ function fieldWithNul(value: unknown, path: string, depth = 0): string | null {
 
 /** The request body read as JSON and checked by `schema`; anything else is a 400 with a readable text. */
 export async function readJson<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
-  const text = await c.req.text();
+  return parseJson((await bodyBytes(c)).toString("utf8"), schema);
+}
+
+/**
+ * As readJson, for a body that may carry large files: their `file_data` is decoded from the body's bytes
+ * before it is parsed, and each value holds a placeholder that `spilledFile` turns into those bytes.
+ */
+export async function readJsonWithFiles<S extends z.ZodType>(
+  c: Context,
+  schema: S,
+): Promise<{ body: z.output<S>; files: SpilledFiles }> {
+  const { text, files } = spillFileData(await bodyBytes(c));
+  return { body: parseJson(text, schema), files };
+}
+
+function parseJson<S extends z.ZodType>(text: string, schema: S): z.output<S> {
   let body: unknown;
   try {
     body = text === "" ? undefined : JSON.parse(text);
