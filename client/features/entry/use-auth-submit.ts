@@ -1,6 +1,6 @@
 import { type FormEvent, useRef, useState } from "react";
-import { errorText } from "../../foundation/api/api-client.ts";
 import { SignInNotKeptError } from "../../foundation/auth/sign-in-not-kept.ts";
+import { useErrorText } from "../../foundation/locale/error-text.ts";
 import { useLocale } from "../../foundation/locale/LocaleProvider.tsx";
 import type { TranslationKey } from "../../foundation/translations/index.ts";
 import { passesLengthChecks } from "./passes-length-checks.ts";
@@ -11,6 +11,7 @@ import { passesLengthChecks } from "./passes-length-checks.ts";
  */
 export function useAuthSubmit(fallback: TranslationKey) {
   const { t } = useLocale();
+  const errorText = useErrorText();
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
   // Busy state reaches the button only on the next render; this shuts a second press out at once.
@@ -32,7 +33,7 @@ export function useAuthSubmit(fallback: TranslationKey) {
       await onSuccess();
     } catch (err) {
       // Translated now, so that a later change of language leaves the shown text as it was.
-      setError(err instanceof SignInNotKeptError ? t("sign_in_not_kept") : errorText(err) || t(fallback));
+      setError(err instanceof SignInNotKeptError ? t("sign_in_not_kept") : errorText(err, t(fallback)));
     } finally {
       running.current = false;
       setBusy(false);

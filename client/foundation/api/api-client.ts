@@ -1,4 +1,6 @@
 import { EventStreamReader, type RefreshBody, type StreamEvent, type TokenPair } from "@tallura/contract";
+import { isLocaleCode } from "../locale/language-list.ts";
+import { LOCALE_KEY } from "../locale/locale-storage-keys.ts";
 import { connection, type Reachability } from "../pwa/connection-monitor.ts";
 import { storage as deviceStorage, type KeyValueStore } from "../storage.ts";
 import { resolveApiBaseUrl } from "./api-base-url.ts";
@@ -87,6 +89,11 @@ export class ApiClient {
     this.restart = options.restart ?? restartAtLogin;
     this.locks = options.locks === undefined ? browserRenewalLocks() : options.locks;
     this.reachability = options.reachability;
+  }
+
+  private language(): string {
+    const stored = this.storage.get(LOCALE_KEY);
+    return isLocaleCode(stored) ? stored : "en";
   }
 
   get<T>(path: string, options: ReadOptions = {}): Promise<T> {
@@ -241,6 +248,8 @@ export class ApiClient {
   ): Promise<T> {
     const headers: Record<string, string> = {
       Accept: onEvent ? "text/event-stream, application/json" : "application/json",
+      // The language the user chose, read at every call: the backend words what it writes in it.
+      "Accept-Language": this.language(),
     };
     if (body !== undefined) headers["Content-Type"] = "application/json";
     if (token) headers.Authorization = `Bearer ${token}`;

@@ -13,7 +13,7 @@ import type { LocaleCode, TranslationKey } from "../translations/index.ts";
 import { isTableLoaded, loadTable } from "../translations/translation-tables.ts";
 import { isLocaleCode } from "./language-list.ts";
 import { LANGUAGE_CHOSEN_KEY, LOCALE_KEY } from "./locale-storage-keys.ts";
-import { storedLocaleText } from "./stored-locale-text.ts";
+import { storedLocale, storedLocaleText } from "./stored-locale-text.ts";
 import { translate } from "./translate.ts";
 
 export interface LocaleValue {
@@ -92,6 +92,11 @@ export function useLocale(): LocaleValue {
   const value = useContext(LocaleContext);
   if (!value) throw new Error("useLocale must be used inside LocaleProvider");
   return value;
+}
+
+/** The current language: the provider's where there is one, else the one chosen on the device. */
+export function useCurrentLocale(): LocaleCode {
+  return useContext(LocaleContext)?.locale ?? storedLocale();
 }
 
 /**

@@ -1,4 +1,5 @@
 import { en } from "./en.ts";
+import { loadErrorTable } from "./errors/error-tables.ts";
 import type { LocaleCode, TranslationKey } from "./index.ts";
 
 export type TextTable = Readonly<Partial<Record<TranslationKey, string>>>;
@@ -29,8 +30,9 @@ export function loadTable(code: LocaleCode): Promise<void> {
   if (code === "en" || isTableLoaded(code)) return Promise.resolve();
   const running =
     pending[code] ??
-    loaders[code]().then(
-      (table) => {
+    // The language's error texts come with it, so that a failure is never shown before its words are here.
+    Promise.all([loaders[code](), loadErrorTable(code)]).then(
+      ([table]) => {
         loadedTables[code] = table;
       },
       (cause: unknown) => {

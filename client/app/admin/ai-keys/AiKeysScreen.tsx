@@ -14,7 +14,7 @@ import {
 } from "../../../features/admin/api/api-keys.ts";
 import { FailureLine } from "../../../features/admin/FailureLine.tsx";
 import { failureText } from "../../../features/admin/failure-text.ts";
-import { errorText } from "../../../foundation/api/api-client.ts";
+import { storedBackendErrorText as errorText } from "../../../foundation/locale/error-text.ts";
 import { type CatalogueModel, catalogueGroups } from "./catalogue-groups.ts";
 import { KeyCheckButton } from "./KeyCheckButton.tsx";
 import { KeyEditor } from "./KeyEditor.tsx";

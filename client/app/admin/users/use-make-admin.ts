@@ -2,7 +2,7 @@ import { useIsMutating } from "@tanstack/react-query";
 import { useCallback, useRef, useState } from "react";
 import { adminUserActionKey, useAdminUserAction } from "../../../features/admin/api/users.ts";
 import { textOf } from "../../../features/admin/read-answer.ts";
-import { errorText } from "../../../foundation/api/api-client.ts";
+import { storedBackendErrorText as errorText } from "../../../foundation/locale/error-text.ts";
 
 export interface PromoteOutcome {
   ok: boolean;

@@ -1,5 +1,5 @@
 import type { AiAnswer, ModelKind, StoredMessage } from "@tallura/contract";
-import { errorText } from "../../../foundation/api/api-client.ts";
+import { storedErrorMessage } from "../../../foundation/locale/error-text.ts";
 import { type Attachment, type ChatMessage, LOADING_ID } from "../chat-message.ts";
 
 export const PLACEHOLDER_CONTENT = "...";
@@ -58,8 +58,9 @@ export function answerMessage(answer: AiAnswer, kind: ModelKind, time: number): 
 
 /** The warning line that takes the place of an answer that failed. */
 export function failureMessage(err: unknown, time: number): ChatMessage {
-  const text = errorText(err);
-  return { ...stamp(time), role: "assistant", content: `${FAILURE_PREFIX}${text || FAILURE_FALLBACK}` };
+  // Worded once, as it is written into the conversation.
+  const text = storedErrorMessage(err, FAILURE_FALLBACK);
+  return { ...stamp(time), role: "assistant", content: `${FAILURE_PREFIX}${text}` };
 }
 
 /** A message of a reopened chat; a kept picture or video comes back as one, as it was first shown. */

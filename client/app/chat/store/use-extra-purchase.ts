@@ -1,7 +1,7 @@
 import type { ExtraPurchaseBody } from "@tallura/contract";
 import { useState } from "react";
 import { useBuyExtraMutation } from "../../../features/store/api/store.ts";
-import { errorText } from "../../../foundation/api/api-client.ts";
+import { backendErrorText } from "../../../foundation/locale/error-text.ts";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import { showToast } from "../../../foundation/toast/show-toast.ts";
 import { extraSuccessSubtitle, extraSuccessTitle } from "./purchase-toasts.ts";
@@ -15,14 +15,14 @@ export interface ExtraPurchase {
 
 /** Buys a pack of extras; keeps the row whose purchase runs and the backend's text of the last failure. */
 export function useExtraPurchase() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const [failure, setFailure] = useState<string | null>(null);
   const mutation = useBuyExtraMutation<ExtraPurchase>({
     onMutate: () => setFailure(null),
     onSuccess: ({ body }) => showToast("success", extraSuccessTitle(t), extraSuccessSubtitle(body, t)),
     onError: (err) => {
       showPurchaseError(err, t("purchase_error"));
-      setFailure(errorText(err) || null);
+      setFailure(backendErrorText(err, locale) ?? null);
     },
   });
   return {

@@ -2,8 +2,8 @@ import type { Profile, TopUpMode } from "@tallura/contract";
 import { useQueryClient } from "@tanstack/react-query";
 import { profileQueries } from "../../../features/account/api/profile.ts";
 import { useTopUpMutation } from "../../../features/balance/api/top-up.ts";
-import { errorText } from "../../../foundation/api/api-client.ts";
 import { useAuth } from "../../../foundation/auth/AuthProvider.tsx";
+import { useErrorText } from "../../../foundation/locale/error-text.ts";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import { showToast } from "../../../foundation/toast/show-toast.ts";
 import { ERROR_TOAST_TITLE } from "../store/purchase-toasts.ts";
@@ -24,6 +24,7 @@ export interface TopUpRequest {
  */
 export function useTopUp(mode: TopUpMode | undefined) {
   const { t } = useLocale();
+  const errorText = useErrorText();
   const { user } = useAuth();
   const queryClient = useQueryClient();
   const mutation = useTopUpMutation();
@@ -59,7 +60,7 @@ export function useTopUp(mode: TopUpMode | undefined) {
       },
       onError: (err) => {
         place?.abandon();
-        showToast("error", ERROR_TOAST_TITLE, errorText(err) || t("top_up_error"));
+        showToast("error", ERROR_TOAST_TITLE, errorText(err, t("top_up_error")));
       },
     });
   }

@@ -1,0 +1,87 @@
+import { codeForStatus, isErrorCode } from "@tallura/contract";
+import { useCallback } from "react";
+import { ApiError } from "../api/api-error.ts";
+import { en } from "../translations/errors/en.ts";
+import { loadedErrorTables } from "../translations/errors/error-tables.ts";
+import type { ErrorTextKey } from "../translations/errors/error-text-key.ts";
+import type { LocaleCode } from "../translations/index.ts";
+import { useCurrentLocale } from "./LocaleProvider.tsx";
+import { storedLocale } from "./stored-locale-text.ts";
+
+type Values = Readonly<Record<string, unknown>>;
+
+function valueText(values: Values, name: string): string | undefined {
+  if (!Object.hasOwn(values, name)) return undefined;
+  const value = values[name];
+  return typeof value === "string" || typeof value === "number" ? String(value) : undefined;
+}
+
+/**
+ * `text` with each "{name}" replaced by its value; a "[[…]]" part is kept only when every value it names
+ * is given. A name without a value stays as it is written.
+ */
+export function fillErrorText(text: string, values: Values): string {
+  const names = (part: string) => Array.from(part.matchAll(/\{(\w+)\}/g), (m) => m[1] as string);
+  return text
+    .replace(/\[\[(.*?)\]\]/g, (_, part: string) =>
+      names(part).every((name) => valueText(values, name) !== undefined) ? part : "",
+    )
+    .replace(/\{(\w+)\}/g, (whole, name: string) => valueText(values, name) ?? whole);
+}
+
+/** The text of an error key in a language, else in English. */
+export function errorKeyText(key: ErrorTextKey, locale: LocaleCode, values: Values = {}): string {
+  return fillErrorText(loadedErrorTables[locale]?.[key] ?? en[key], values);
+}
+
+function bodyOf(error: unknown): Values | null {
+  if (!(error instanceof ApiError)) return null;
+  const { body } = error;
+  return typeof body === "object" && body !== null ? (body as Values) : null;
+}
+
+/**
+ * What the backend said of a failed call, in `locale`: the text of its code with its values, or for a
+ * code this app does not know, the backend's own text; undefined when the failure carries neither.
+ */
+export function backendErrorText(error: unknown, locale: LocaleCode): string | undefined {
+  const body = bodyOf(error);
+  if (body && isErrorCode(body.code)) {
+    const params = typeof body.params === "object" && body.params !== null ? (body.params as Values) : {};
+    return errorKeyText(body.code, locale, params);
+  }
+  return body && typeof body.error === "string" && body.error !== "" ? body.error : undefined;
+}
+
+/**
+ * What a failed call says to the user in `locale`: what the backend said (backendErrorText); else
+ * `fallback`; else what the status says, or that no answer came.
+ */
+export function errorMessage(error: unknown, locale: LocaleCode, fallback?: string): string {
+  const said = backendErrorText(error, locale);
+  if (said !== undefined) return said;
+  if (fallback !== undefined) return fallback;
+  if (error instanceof ApiError) {
+    return errorKeyText(error.status === undefined ? "NO_ANSWER" : codeForStatus(error.status), locale);
+  }
+  return errorKeyText("SERVER_ERROR", locale);
+}
+
+/** `backendErrorText` in the language chosen on the device, for what runs outside any screen. */
+export function storedBackendErrorText(error: unknown): string | undefined {
+  return backendErrorText(error, storedLocale());
+}
+
+/** `errorMessage` in the language chosen on the device, for what runs outside any screen. */
+export function storedErrorMessage(error: unknown, fallback?: string): string {
+  return errorMessage(error, storedLocale(), fallback);
+}
+
+/**
+ * The one way a screen words a failed call: `(error, fallback?) => text` in the current language.
+ * Stable while the language stays.
+ */
+export function useErrorText(): (error: unknown, fallback?: string) => string {
+  const locale = useCurrentLocale();
+  return useCallback((error: unknown, fallback?: string) => errorMessage(error, locale, fallback), [locale]);
+}

@@ -1,0 +1,180 @@
+import type { ErrorTextKey } from "./error-text-key.ts";
+
+export const pl: Record<ErrorTextKey, string> = {
+  BAD_REQUEST: "Nie udało się obsłużyć żądania.",
+  UNAUTHORIZED: "Zaloguj się ponownie.",
+  FORBIDDEN: "Nie możesz tego zrobić.",
+  NOT_FOUND: "Nie znaleziono.",
+  CONFLICT: "Nie można tego teraz zrobić.",
+  TOO_LARGE: "Żądanie jest zbyt duże.",
+  UNSUPPORTED_TYPE: "Żądanie wysłano w formie, której serwer nie przyjmuje.",
+  TOO_MANY_REQUESTS: "Zbyt wiele żądań. Spróbuj ponownie za chwilę.",
+  SERVER_ERROR: "Coś poszło nie tak na serwerze. Spróbuj ponownie.",
+  UPSTREAM_FAILED: "Usługa, z której korzysta serwer, nie odpowiedziała. Spróbuj ponownie.",
+  UNAVAILABLE: "Serwer jest teraz niedostępny. Spróbuj ponownie za chwilę.",
+  NO_ANSWER: "Brak odpowiedzi serwera. Sprawdź połączenie i spróbuj ponownie.",
+
+  SERVER_BUSY: "Serwer jest teraz zajęty. Spróbuj ponownie za chwilę.",
+  DATABASE_UNAVAILABLE: "Baza danych jest teraz niedostępna. Spróbuj ponownie za chwilę.",
+  SHUTTING_DOWN: "Ten serwer się wyłącza. Spróbuj ponownie za chwilę.",
+  SCHEMA_BEHIND: "Serwer jest aktualizowany. Spróbuj ponownie za chwilę.",
+
+  BODY_TOO_LARGE: "Żądanie jest zbyt duże: przyjmowane jest najwyżej {size}.",
+  BODY_NOT_JSON_TYPE: "Żądanie musi być wysłane jako JSON.",
+  BODY_INVALID_JSON: "Treść żądania nie jest poprawnym JSON.",
+  BODY_NOT_OBJECT: "Treść żądania musi być obiektem JSON.",
+  FIELD_NUL: "{field} nie może zawierać znaku U+0000.",
+  QUERY_CONTROL_CHARACTER: "Parametr zapytania {name} zawiera znak sterujący.",
+  INVALID_BODY: "Żądanie zawiera niepoprawną wartość.",
+  FIELD_REQUIRED: "Pole {field} jest wymagane.",
+  FIELD_NOT_TEXT: "{field} musi być tekstem.",
+  FIELD_NOT_NUMBER: "{field} musi być liczbą.",
+  FIELD_NOT_BOOLEAN: "{field} musi mieć wartość true lub false.",
+  FIELD_NOT_TEXT_OR_NULL: "{field} musi być tekstem lub pusty.",
+  FIELD_NOT_NUMBER_OR_NULL: "{field} musi być liczbą lub puste.",
+  FIELD_NOT_DOLLARS: "{field} musi być kwotą w dolarach.",
+  FIELD_NOT_WHOLE: "{field} musi być liczbą całkowitą.",
+  FIELD_EMPTY: "{field} nie może być puste.",
+  FIELD_TOO_LONG: "{field}: najwyżej {max} znaków.",
+  FIELD_TOO_SMALL: "{field} musi wynosić co najmniej {min}.",
+  FIELD_TOO_BIG: "{field} może wynosić najwyżej {max}.",
+  FIELD_CONTROL_CHARACTERS: "{field} nie może zawierać znaków sterujących.",
+  FIELD_STRAY_CONTROL_CHARACTERS:
+    "{field} nie może zawierać znaków sterujących poza tabulatorami i końcami wierszy.",
+  FIELD_ONE_OF: "{field} musi być jednym z: {values}.",
+  FIELD_NOT_PICTURE: "{field} musi być obrazem.",
+  FIELD_NOT_WEB_ADDRESS: "{field} musi być pełnym adresem internetowym (http lub https).",
+  FIELD_NOT_TIME: "{field} musi być datą i godziną.",
+  FIELD_NOT_ID: "{field} nie jest poprawnym identyfikatorem.",
+  EMAIL_INVALID: "Podaj poprawny adres e-mail.",
+  PAGE_INVALID: "Strona musi być liczbą całkowitą od 1.",
+  UNKNOWN_MODEL: "Nieznany model „{model}”.",
+  UNKNOWN_PROVIDER: "Nieznany dostawca „{provider}”.",
+  FILE_NAME_EMPTY: "Załączony plik nie ma nazwy.",
+  FILE_DATA_NOT_DATA_URL: "Nie udało się odczytać załączonego pliku. Załącz go ponownie.",
+  PART_TYPE_INVALID: "Wiadomość może zawierać tylko tekst, obrazy i pliki.",
+  ROLE_NOT_USER: "Można wysyłać tylko własne wiadomości.",
+  CONTENT_INVALID: "Wiadomość musi być tekstem lub listą części.",
+  PARTS_TOO_MANY: "Wiadomość może mieć najwyżej {max} części.",
+  MESSAGES_NOT_LIST: "Wiadomości muszą być listą.",
+  MESSAGES_EMPTY: "Brak wiadomości, na którą można odpowiedzieć.",
+  MESSAGES_TOO_MANY: "Naraz można wysłać najwyżej {max} wiadomości.",
+  MESSAGE_CURSOR_INVALID: "Tej wiadomości nie ma w tym czacie.",
+  CHAT_CURSOR_INVALID: "Tego czatu nie ma na liście.",
+
+  SIGN_IN_REQUIRED: "Zaloguj się, aby kontynuować.",
+  SESSION_ENDED: "Twoja sesja wygasła, zaloguj się ponownie.",
+  INVALID_CREDENTIALS: "Nieprawidłowy e-mail lub hasło.",
+  ACCOUNT_BLOCKED: "To konto jest zablokowane.",
+  ACCOUNT_GONE: "To konto już nie istnieje.",
+  EMAIL_TAKEN: "Konto z tym adresem e-mail już istnieje.",
+  NAME_TOO_SHORT: "Imię musi mieć co najmniej {min} znaki.",
+  PASSWORD_TOO_SHORT: "Hasło musi mieć co najmniej {min} znaków.",
+  HASHING_BUSY: "Serwer jest zajęty logowaniem innych osób. Spróbuj ponownie za kilka sekund.",
+  SIGN_INS_AT_ONCE: "Zbyt wiele jednoczesnych logowań z Twojej sieci. Spróbuj ponownie za chwilę.",
+  TOO_MANY_SIGN_IN_FAILURES: "Zbyt wiele nieudanych prób logowania. Odczekaj 15 minut i spróbuj ponownie.",
+  ACCOUNT_UNDER_ATTACK:
+    "Zbyt wiele nieudanych prób logowania na to konto z wielu miejsc. Odczekaj godzinę lub zaloguj się z urządzenia, którego już używałeś.",
+  TOO_MANY_REGISTRATIONS: "Z Twojej sieci założono zbyt wiele kont. Spróbuj ponownie za godzinę.",
+
+  CHAT_NOT_FOUND: "Nie znaleziono czatu.",
+  EMPTY_PROMPT: "Napisz wiadomość lub załącz obraz albo dokument.",
+  PICTURE_PROMPT_EMPTY: "Opisz obraz, który chcesz.",
+  VIDEO_PROMPT_EMPTY: "Opisz wideo, które chcesz, lub załącz obraz.",
+  MODEL_MAKES_PICTURES: "{model} tworzy obrazy, a nie odpowiedzi tekstowe.",
+  MODEL_MAKES_VIDEOS: "{model} tworzy wideo, a nie odpowiedzi tekstowe.",
+  MODEL_NO_PICTURES: "{model} nie tworzy obrazów.",
+  MODEL_NO_VIDEOS: "{model} nie tworzy wideo.",
+  MODEL_SWITCHED_OFF: "{model} został wyłączony przez administratorów. Wybierz inny model.",
+  AUTO_ALL_SWITCHED_OFF:
+    "Wszystkie modele poziomu 1 są wyłączone przez administratorów, więc Auto AI nie może odpowiedzieć.",
+  VIDEO_KEY_MISSING:
+    "Brak klucza API dla {provider}, więc nie można tworzyć wideo. Administrator może go dodać na ekranie kluczy AI w panelu administracyjnym lub w ustawieniu {setting}.",
+  VIDEO_NOT_CONNECTED: "Tworzenie wideo przez {provider} nie jest jeszcze podłączone w tej instalacji.",
+  MODEL_RETIRED:
+    "{model} nie mógł odpowiedzieć: {provider} nie ma modelu „{providerModel}” (mógł zostać wycofany) lub ten klucz nie ma do niego dostępu. Administrator powinien przypisać {model} aktualny model na ekranie kluczy AI. Twoje zapytanie nie zostało policzone.",
+  PROVIDER_KEY_REFUSED: "{provider} nie odpowiedział: odrzucił klucz API.",
+  PROVIDER_MODEL_MISSING: "{provider} nie odpowiedział: nie udostępnia tego modelu dla tego klucza.",
+  PROVIDER_BUSY: "{provider} nie odpowiedział: jest teraz przeciążony. Spróbuj ponownie za chwilę.",
+  PROVIDER_DECLINED: "{provider} nie odpowiedział: odrzucił to zapytanie.",
+  PROVIDER_FAULT: "{provider} nie odpowiedział. Spróbuj ponownie.",
+  CUT_BY_RESTART:
+    "Serwer uruchomił się ponownie, zanim nadeszła odpowiedź. Zapytanie nie zostało policzone; wyślij je ponownie.",
+  STOPPED_BY_RESTART:
+    "Serwer uruchomił się ponownie w trakcie pisania odpowiedzi. Dotychczasowy tekst zachowano w czacie.",
+  DOCUMENT_KIND_NOT_READ:
+    "Nie można odczytać „{file}”: można wysyłać pliki tekstowe, PDF i dokumenty Word (.docx).",
+  DOCUMENT_UNREADABLE_PDF:
+    "Nie udało się odczytać „{file}” jako dokumentu PDF. Sprawdź plik i załącz go ponownie.",
+  DOCUMENT_UNREADABLE_DOCX:
+    "Nie udało się odczytać „{file}” jako dokumentu Word (.docx). Sprawdź plik i załącz go ponownie.",
+  DOCUMENT_UNREADABLE_TEXT:
+    "Nie udało się odczytać „{file}” jako tekstu UTF-8. Sprawdź plik i załącz go ponownie.",
+  DOCUMENT_LOCKED:
+    "„{file}” jest chroniony hasłem, więc nie można go odczytać. Usuń hasło i załącz plik ponownie.",
+  DOCUMENT_NO_TEXT: "„{file}” nie zawiera tekstu, który można odczytać.",
+  DOCUMENT_SCAN_NO_TEXT:
+    "„{file}” nie zawiera tekstu, który można odczytać (zeskanowany PDF zawiera tylko obrazy stron).",
+
+  TEXT_DAY_USED:
+    "Wykorzystano dzisiejsze {limit} zapytań. Kup dodatkowe zapytania poziomu {level}[[ lub przejdź na {plan}]] w sklepie albo wróć po 00:00 UTC.",
+  TEXT_EXTRAS_RAN_OUT:
+    "Dodatkowe zapytania poziomu {level} się skończyły, a dzisiejsze {limit} darmowych zapytań zostało wykorzystanych. Kup dodatkowe zapytania poziomu {level}[[ lub przejdź na {plan}]] w sklepie albo wróć po 00:00 UTC.",
+  IMAGES_NOT_IN_PLAN:
+    "Twój plan nie obejmuje obrazów. Kup dodatkowe obrazy[[ lub przejdź na {plan}]] w sklepie.",
+  VIDEOS_NOT_IN_PLAN:
+    "Twój plan nie obejmuje wideo. Kup dodatkowe wideo[[ lub przejdź na {plan}]] w sklepie.",
+  IMAGES_USED_TODAY:
+    "Wykorzystano obrazy na dziś ({count}). Kup dodatkowe obrazy[[ lub przejdź na {plan}]] w sklepie albo wróć później.",
+  VIDEOS_USED_TODAY:
+    "Wykorzystano wideo na dziś ({count}). Kup dodatkowe wideo[[ lub przejdź na {plan}]] w sklepie albo wróć później.",
+  IMAGES_USED_PERIOD:
+    "Wykorzystano obrazy na ten okres {days} dni ({count}). Kup dodatkowe obrazy[[ lub przejdź na {plan}]] w sklepie albo wróć później.",
+  VIDEOS_USED_PERIOD:
+    "Wykorzystano wideo na ten okres {days} dni ({count}). Kup dodatkowe wideo[[ lub przejdź na {plan}]] w sklepie albo wróć później.",
+
+  INSUFFICIENT_BALANCE: "Niewystarczające saldo.",
+  NOT_ON_SALE: "Ten produkt nie jest teraz w sprzedaży: nie ustalono jego ceny. Spróbuj później.",
+  UNKNOWN_PACK: "Nie ma takiego pakietu w sklepie.",
+  PLAN_RUNS: "{running} trwa do {until}. {plan} można kupić po tym czasie.",
+  VIDEO_PACKS_NOT_SOLD: "Pakiety wideo nie są teraz sprzedawane: żaden plan nie tworzy wideo.",
+  VIDEO_PACKS_FOR: "Pakiety wideo są dla {plans}: plan {plan} nie tworzy wideo.",
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a dollar sign, then the value
+  TOP_UP_RANGE: "Kwota musi wynosić od ${min} do ${max}.",
+  TOP_UP_DECIMALS: "Kwota może mieć najwyżej dwa miejsca po przecinku (pełne centy).",
+  TOP_UPS_OFF: "Doładowania nie są dostępne na tym serwerze.",
+  TOP_UP_WHOLE_AMOUNTS: "Doładowania w {currency} muszą być pełnymi kwotami.",
+  CHECKOUT_UNAVAILABLE: "Nie udało się teraz otworzyć strony płatności. Spróbuj ponownie za chwilę.",
+  PAYMENTS_OFF: "Ten serwer nie przyjmuje płatności.",
+  WEBHOOK_REFUSED: "Powiadomienie o płatności zostało odrzucone.",
+  WEBHOOK_NOT_JSON: "Powiadomienie o płatności nie jest w formacie JSON.",
+
+  ADMINS_ONLY: "Tylko dla administratorów.",
+  USER_NOT_FOUND: "Nie znaleziono użytkownika.",
+  SELF_BLOCK: "Nie możesz zablokować własnego konta.",
+  SELF_REVOKE: "Nie możesz odebrać sobie roli administratora.",
+  LAST_ADMIN:
+    "Usługa zostałaby bez niezablokowanego administratora: najpierw nadaj rolę innemu administratorowi.",
+  SEARCH_TOO_LONG: "Wyszukiwanie: najwyżej {max} znaków.",
+  PREMIUM_DAYS_RANGE: "Liczba dni musi być liczbą całkowitą od {min} do {max}.",
+  KEY_EMPTY: "Wpisz klucz API.",
+  KEY_TOO_LONG: "Klucz API: najwyżej {max} znaków.",
+  KEY_SPACES: "Klucz API nie może zawierać spacji, końców wierszy ani znaków sterujących.",
+  KEY_CHARACTERS: "Klucz API może zawierać tylko litery łacińskie, cyfry i znaki interpunkcyjne.",
+  KEY_NOT_STORED: "W panelu nie zapisano klucza dla {provider}.",
+  MODEL_NOT_REMAPPABLE: "{model} tworzy obrazy lub wideo; jego model dostawcy nie jest tu wybierany.",
+  MODEL_ID_RULE: "Model dostawcy musi mieć od 1 do {max} drukowalnych znaków ASCII bez spacji.",
+  OUTPUT_CAP_RULE: "Limit odpowiedzi musi być liczbą całkowitą od {min} do {max}.",
+  STORE_SETTING_UNKNOWN: "Nie ma ustawienia sklepu „{key}”.",
+  STORE_PRICE_RULE:
+    "{key} to cena: kwota w dolarach powyżej 0 i najwyżej {max}, z najwyżej dwoma miejscami po przecinku (np. 9.99).",
+  STORE_COUNT_RULE: "{key} musi być liczbą całkowitą od {min} do {max}.",
+  TOKENS_RANGE: "Liczba tokenów musi być liczbą całkowitą od {min} do {max}.",
+  WALLET_FULL: "Portfel {family} nie pomieści tylu tokenów więcej.",
+  WITHDRAWAL_AMOUNT: "Kwota musi być w dolarach, powyżej 0, z najwyżej dwoma miejscami po przecinku.",
+  WITHDRAWAL_NOT_FOUND: "Nie ma takiego wniosku o wypłatę.",
+  WITHDRAWAL_OVER_AVAILABLE: "Do wypłaty dostępne jest tylko {amount}.",
+  NOT_AN_APPROVER: "Ta wypłata nie czeka na Twoje potwierdzenie: zlecono ją, zanim zostałeś administratorem.",
+  WITHDRAWAL_NOT_PENDING: "Anulować można tylko oczekującą wypłatę.",
+  NOT_THE_REQUESTER: "Tę wypłatę może anulować tylko administrator, który ją zlecił.",
+};

@@ -1,0 +1,180 @@
+import type { ErrorTextKey } from "./error-text-key.ts";
+
+export const pt: Record<ErrorTextKey, string> = {
+  BAD_REQUEST: "Não foi possível processar a solicitação.",
+  UNAUTHORIZED: "Entre novamente.",
+  FORBIDDEN: "Você não tem permissão para fazer isso.",
+  NOT_FOUND: "Não encontrado.",
+  CONFLICT: "Isso não pode ser feito agora.",
+  TOO_LARGE: "A solicitação é grande demais.",
+  UNSUPPORTED_TYPE: "A solicitação foi enviada num formato que o servidor não aceita.",
+  TOO_MANY_REQUESTS: "Solicitações demais. Tente novamente em instantes.",
+  SERVER_ERROR: "Algo deu errado no servidor. Tente novamente.",
+  UPSTREAM_FAILED: "Um serviço do qual o servidor depende não respondeu. Tente novamente.",
+  UNAVAILABLE: "O servidor não está disponível agora. Tente novamente em instantes.",
+  NO_ANSWER: "O servidor não respondeu. Verifique sua conexão e tente novamente.",
+
+  SERVER_BUSY: "O servidor está ocupado agora. Tente novamente em instantes.",
+  DATABASE_UNAVAILABLE: "O banco de dados não está acessível agora. Tente novamente em instantes.",
+  SHUTTING_DOWN: "Este servidor está sendo desligado. Tente novamente em instantes.",
+  SCHEMA_BEHIND: "O servidor está sendo atualizado. Tente novamente em instantes.",
+
+  BODY_TOO_LARGE: "A solicitação é grande demais: aceita-se no máximo {size}.",
+  BODY_NOT_JSON_TYPE: "A solicitação deve ser enviada como JSON.",
+  BODY_INVALID_JSON: "O corpo da solicitação não é um JSON válido.",
+  BODY_NOT_OBJECT: "O corpo da solicitação deve ser um objeto JSON.",
+  FIELD_NUL: "{field} não pode conter o caractere U+0000.",
+  QUERY_CONTROL_CHARACTER: "O parâmetro {name} contém um caractere de controle.",
+  INVALID_BODY: "A solicitação contém um valor inválido.",
+  FIELD_REQUIRED: "{field} é obrigatório.",
+  FIELD_NOT_TEXT: "{field} deve ser um texto.",
+  FIELD_NOT_NUMBER: "{field} deve ser um número.",
+  FIELD_NOT_BOOLEAN: "{field} deve ser true ou false.",
+  FIELD_NOT_TEXT_OR_NULL: "{field} deve ser um texto ou vazio.",
+  FIELD_NOT_NUMBER_OR_NULL: "{field} deve ser um número ou vazio.",
+  FIELD_NOT_DOLLARS: "{field} deve ser um valor em dólares.",
+  FIELD_NOT_WHOLE: "{field} deve ser um número inteiro.",
+  FIELD_EMPTY: "{field} não pode estar vazio.",
+  FIELD_TOO_LONG: "{field}: no máximo {max} caracteres.",
+  FIELD_TOO_SMALL: "{field} deve ser pelo menos {min}.",
+  FIELD_TOO_BIG: "{field} deve ser no máximo {max}.",
+  FIELD_CONTROL_CHARACTERS: "{field} não pode conter caracteres de controle.",
+  FIELD_STRAY_CONTROL_CHARACTERS:
+    "{field} não pode conter caracteres de controle além de tabulações e quebras de linha.",
+  FIELD_ONE_OF: "{field} deve ser um destes: {values}.",
+  FIELD_NOT_PICTURE: "{field} deve ser uma imagem.",
+  FIELD_NOT_WEB_ADDRESS: "{field} deve ser um endereço web completo (http ou https).",
+  FIELD_NOT_TIME: "{field} deve ser uma data e hora.",
+  FIELD_NOT_ID: "{field} não é um identificador válido.",
+  EMAIL_INVALID: "Digite um endereço de e-mail válido.",
+  PAGE_INVALID: "A página deve ser um número inteiro a partir de 1.",
+  UNKNOWN_MODEL: "Modelo desconhecido “{model}”.",
+  UNKNOWN_PROVIDER: "Provedor desconhecido “{provider}”.",
+  FILE_NAME_EMPTY: "Um arquivo anexado não tem nome.",
+  FILE_DATA_NOT_DATA_URL: "Não foi possível ler um arquivo anexado. Anexe-o novamente.",
+  PART_TYPE_INVALID: "Uma mensagem só pode conter texto, imagens e arquivos.",
+  ROLE_NOT_USER: "Só é possível enviar suas próprias mensagens.",
+  CONTENT_INVALID: "A mensagem deve ser um texto ou uma lista de partes.",
+  PARTS_TOO_MANY: "Uma mensagem pode ter no máximo {max} partes.",
+  MESSAGES_NOT_LIST: "As mensagens devem ser uma lista.",
+  MESSAGES_EMPTY: "Não há mensagem para responder.",
+  MESSAGES_TOO_MANY: "É possível enviar no máximo {max} mensagens de uma vez.",
+  MESSAGE_CURSOR_INVALID: "Essa mensagem não está neste chat.",
+  CHAT_CURSOR_INVALID: "Esse chat não está na lista.",
+
+  SIGN_IN_REQUIRED: "Entre para continuar.",
+  SESSION_ENDED: "Sua sessão terminou, entre novamente.",
+  INVALID_CREDENTIALS: "E-mail ou senha inválidos.",
+  ACCOUNT_BLOCKED: "Esta conta está bloqueada.",
+  ACCOUNT_GONE: "Esta conta não existe mais.",
+  EMAIL_TAKEN: "Já existe uma conta com este e-mail.",
+  NAME_TOO_SHORT: "O nome deve ter pelo menos {min} caracteres.",
+  PASSWORD_TOO_SHORT: "A senha deve ter pelo menos {min} caracteres.",
+  HASHING_BUSY: "O servidor está ocupado com outros acessos. Tente novamente em alguns segundos.",
+  SIGN_INS_AT_ONCE: "Acessos demais ao mesmo tempo a partir da sua rede. Tente novamente em instantes.",
+  TOO_MANY_SIGN_IN_FAILURES: "Tentativas de acesso falhadas demais. Aguarde 15 minutos e tente novamente.",
+  ACCOUNT_UNDER_ATTACK:
+    "Tentativas de acesso falhadas demais nesta conta a partir de muitos lugares. Aguarde uma hora ou entre num dispositivo que você já usou.",
+  TOO_MANY_REGISTRATIONS: "Contas demais foram criadas a partir da sua rede. Tente novamente em uma hora.",
+
+  CHAT_NOT_FOUND: "Chat não encontrado.",
+  EMPTY_PROMPT: "Escreva uma mensagem ou anexe uma imagem ou um documento.",
+  PICTURE_PROMPT_EMPTY: "Descreva a imagem que você quer.",
+  VIDEO_PROMPT_EMPTY: "Descreva o vídeo que você quer ou anexe uma imagem.",
+  MODEL_MAKES_PICTURES: "{model} cria imagens, não respostas em texto.",
+  MODEL_MAKES_VIDEOS: "{model} cria vídeos, não respostas em texto.",
+  MODEL_NO_PICTURES: "{model} não cria imagens.",
+  MODEL_NO_VIDEOS: "{model} não cria vídeos.",
+  MODEL_SWITCHED_OFF: "{model} foi desativado pelos administradores. Escolha outro modelo.",
+  AUTO_ALL_SWITCHED_OFF:
+    "Todos os modelos de nível 1 foram desativados pelos administradores, então o Auto AI não pode responder.",
+  VIDEO_KEY_MISSING:
+    "Não há chave de API para {provider}, então não é possível criar vídeos. Um administrador pode adicioná-la na tela de chaves AI do console de administração ou com a configuração {setting}.",
+  VIDEO_NOT_CONNECTED: "A criação de vídeos pelo {provider} ainda não está conectada nesta instalação.",
+  MODEL_RETIRED:
+    "{model} não pôde responder: {provider} não tem o modelo “{providerModel}” (talvez tenha sido descontinuado), ou esta chave não pode usá-lo. Um administrador deve associar {model} a um modelo atual na tela de chaves AI. Sua solicitação não foi contada.",
+  PROVIDER_KEY_REFUSED: "{provider} não respondeu: recusou a chave de API.",
+  PROVIDER_MODEL_MISSING: "{provider} não respondeu: não oferece este modelo para esta chave.",
+  PROVIDER_BUSY: "{provider} não respondeu: está sobrecarregado agora. Tente novamente em instantes.",
+  PROVIDER_DECLINED: "{provider} não respondeu: recusou esta solicitação.",
+  PROVIDER_FAULT: "{provider} não respondeu. Tente novamente.",
+  CUT_BY_RESTART:
+    "O servidor reiniciou antes de a resposta chegar. Sua solicitação não foi contada; envie-a novamente.",
+  STOPPED_BY_RESTART:
+    "O servidor reiniciou enquanto a resposta era escrita. O texto escrito até agora fica guardado no chat.",
+  DOCUMENT_KIND_NOT_READ:
+    "Não é possível ler “{file}”: é possível enviar arquivos de texto, PDF e documentos Word (.docx).",
+  DOCUMENT_UNREADABLE_PDF:
+    "Não foi possível ler “{file}” como documento PDF. Verifique o arquivo e anexe-o novamente.",
+  DOCUMENT_UNREADABLE_DOCX:
+    "Não foi possível ler “{file}” como documento Word (.docx). Verifique o arquivo e anexe-o novamente.",
+  DOCUMENT_UNREADABLE_TEXT:
+    "Não foi possível ler “{file}” como texto UTF-8. Verifique o arquivo e anexe-o novamente.",
+  DOCUMENT_LOCKED:
+    "“{file}” está protegido por senha, então não pode ser lido. Remova a senha e anexe-o novamente.",
+  DOCUMENT_NO_TEXT: "“{file}” não contém texto legível.",
+  DOCUMENT_SCAN_NO_TEXT:
+    "“{file}” não contém texto legível (um PDF digitalizado contém apenas imagens das páginas).",
+
+  TEXT_DAY_USED:
+    "Você usou as {limit} requisições de hoje. Compre requisições extras de nível {level}[[ ou mude para o {plan}]] na loja, ou volte depois das 00:00 UTC.",
+  TEXT_EXTRAS_RAN_OUT:
+    "Suas requisições extras de nível {level} acabaram e as {limit} requisições gratuitas de hoje foram usadas. Compre requisições extras de nível {level}[[ ou mude para o {plan}]] na loja, ou volte depois das 00:00 UTC.",
+  IMAGES_NOT_IN_PLAN:
+    "Seu plano não inclui imagens. Compre imagens extras[[ ou mude para o {plan}]] na loja.",
+  VIDEOS_NOT_IN_PLAN: "Seu plano não inclui vídeos. Compre vídeos extras[[ ou mude para o {plan}]] na loja.",
+  IMAGES_USED_TODAY:
+    "Você usou suas imagens de hoje ({count}). Compre imagens extras[[ ou mude para o {plan}]] na loja, ou volte mais tarde.",
+  VIDEOS_USED_TODAY:
+    "Você usou seus vídeos de hoje ({count}). Compre vídeos extras[[ ou mude para o {plan}]] na loja, ou volte mais tarde.",
+  IMAGES_USED_PERIOD:
+    "Você usou suas imagens deste período de {days} dias ({count}). Compre imagens extras[[ ou mude para o {plan}]] na loja, ou volte mais tarde.",
+  VIDEOS_USED_PERIOD:
+    "Você usou seus vídeos deste período de {days} dias ({count}). Compre vídeos extras[[ ou mude para o {plan}]] na loja, ou volte mais tarde.",
+
+  INSUFFICIENT_BALANCE: "Saldo insuficiente.",
+  NOT_ON_SALE:
+    "Este item não está à venda no momento: o preço não está definido. Tente novamente mais tarde.",
+  UNKNOWN_PACK: "Esse pacote não existe na loja.",
+  PLAN_RUNS: "{running} vale até {until}. {plan} pode ser comprado depois disso.",
+  VIDEO_PACKS_NOT_SOLD: "Os pacotes de vídeo não estão à venda no momento: nenhum plano cria vídeos.",
+  VIDEO_PACKS_FOR: "Os pacotes de vídeo são para {plans}: o plano {plan} não cria vídeos.",
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a dollar sign, then the value
+  TOP_UP_RANGE: "O valor deve ser de ${min} a ${max}.",
+  TOP_UP_DECIMALS: "O valor pode ter no máximo duas casas decimais (centavos inteiros).",
+  TOP_UPS_OFF: "Recargas não estão disponíveis neste servidor.",
+  TOP_UP_WHOLE_AMOUNTS: "Recargas em {currency} devem ser valores inteiros.",
+  CHECKOUT_UNAVAILABLE: "Não foi possível abrir a página de pagamento agora. Tente novamente em instantes.",
+  PAYMENTS_OFF: "Este servidor não aceita pagamentos.",
+  WEBHOOK_REFUSED: "O aviso de pagamento foi recusado.",
+  WEBHOOK_NOT_JSON: "O aviso de pagamento não é JSON.",
+
+  ADMINS_ONLY: "Apenas administradores.",
+  USER_NOT_FOUND: "Usuário não encontrado.",
+  SELF_BLOCK: "Você não pode bloquear sua própria conta.",
+  SELF_REVOKE: "Você não pode retirar seu próprio papel de administrador.",
+  LAST_ADMIN: "O serviço ficaria sem um administrador desbloqueado: nomeie outro administrador primeiro.",
+  SEARCH_TOO_LONG: "A busca: no máximo {max} caracteres.",
+  PREMIUM_DAYS_RANGE: "Os dias devem ser um número inteiro de {min} a {max}.",
+  KEY_EMPTY: "Digite a chave de API.",
+  KEY_TOO_LONG: "A chave de API: no máximo {max} caracteres.",
+  KEY_SPACES: "A chave de API não pode conter espaços, quebras de linha ou caracteres de controle.",
+  KEY_CHARACTERS: "A chave de API só pode conter letras latinas, dígitos e pontuação.",
+  KEY_NOT_STORED: "Nenhuma chave para {provider} está guardada no console.",
+  MODEL_NOT_REMAPPABLE: "{model} cria imagens ou vídeos; o modelo do provedor não é escolhido aqui.",
+  MODEL_ID_RULE: "O modelo do provedor deve ter de 1 a {max} caracteres ASCII imprimíveis, sem espaços.",
+  OUTPUT_CAP_RULE: "O limite de saída deve ser um número inteiro de {min} a {max}.",
+  STORE_SETTING_UNKNOWN: "Não existe a configuração da loja “{key}”.",
+  STORE_PRICE_RULE:
+    "{key} é um preço: dólares com decimais, acima de 0 e no máximo {max}, com no máximo duas casas decimais (como 9.99).",
+  STORE_COUNT_RULE: "{key} deve ser um número inteiro de {min} a {max}.",
+  TOKENS_RANGE: "Os tokens devem ser um número inteiro de {min} a {max}.",
+  WALLET_FULL: "A carteira {family} não comporta tantos tokens a mais.",
+  WITHDRAWAL_AMOUNT: "O valor deve ser em dólares, acima de 0, com no máximo duas casas decimais.",
+  WITHDRAWAL_NOT_FOUND: "Essa solicitação de saque não existe.",
+  WITHDRAWAL_OVER_AVAILABLE: "Apenas {amount} está disponível para saque.",
+  NOT_AN_APPROVER:
+    "Este saque não aguarda sua confirmação: foi solicitado antes de você se tornar administrador.",
+  WITHDRAWAL_NOT_PENDING: "Só é possível cancelar um saque pendente.",
+  NOT_THE_REQUESTER: "Só o administrador que solicitou este saque pode cancelá-lo.",
+};
