@@ -115,11 +115,12 @@ describe("ReleaseScreen status", () => {
     expect(toast).toHaveTextContent("Users can now use the app normally");
   });
 
-  it("a failed cancel shows nothing and leaves the status as it was", async () => {
+  it("a failed cancel says why in an error toast and leaves the status as it was", async () => {
     const backend = openScreen({ read: answer(200, forced), cancel: answer(500, { error: "down" }) });
     await backend.user.click(await screen.findByRole("button", { name: en.update_cancel_btn }));
     await waitFor(() => expect(screen.getByRole("button", { name: en.update_cancel_btn })).toBeEnabled());
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(await screen.findByRole("status")).toHaveTextContent("Error");
+    expect(screen.getByRole("status")).toHaveTextContent("down");
     expect(within(statusCard()).getByText(en.update_active_badge)).toBeInTheDocument();
   });
 
@@ -203,7 +204,7 @@ describe("ReleaseScreen release", () => {
     expect(backend.posts(RELEASE)[0]?.body).toMatchObject({ version: CURRENT_VERSION });
   });
 
-  it("shows 'Processing...' while a release runs, and the error toast when it fails, keeping the fields", async () => {
+  it("shows 'Processing...' while a release runs, and the server's reason in the error toast when it fails, keeping the fields", async () => {
     const pending = held();
     const backend = openScreen({ release: pending.reply });
     const { user } = backend;
@@ -215,7 +216,7 @@ describe("ReleaseScreen release", () => {
 
     pending.release(answer(400, { error: "downloadUrl must be an absolute http(s) address" }));
     await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent("Error"));
-    expect(screen.getByRole("status")).toHaveTextContent("Failed to release update");
+    expect(screen.getByRole("status")).toHaveTextContent("downloadUrl must be an absolute http(s) address");
     expect(releaseButton()).toHaveTextContent(en.update_release_btn);
     expect(versionField()).toHaveValue("2.0.0");
     expect(messageField()).toHaveValue("Big one");

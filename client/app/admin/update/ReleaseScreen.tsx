@@ -5,6 +5,7 @@ import {
   useCancelReleaseMutation,
   useReleaseMutation,
 } from "../../../features/admin/api/app-version.ts";
+import { failureText } from "../../../features/admin/failure-text.ts";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import { showToast } from "../../../foundation/toast/show-toast.ts";
 import { defaultDownloadUrl } from "./default-download-url.ts";
@@ -30,13 +31,13 @@ export function ReleaseScreen() {
     // Awaited rather than handed as callbacks, so the toast comes even when the screen was left meanwhile.
     release.mutateAsync(body).then(
       () => showToast("success", t("update_released_ok"), `v${body.version}`),
-      () => showToast("error", "Error", "Failed to release update"),
+      (error: unknown) => showToast("error", "Error", failureText(error, "Failed to release update")),
     );
   };
   const sendCancel = () => {
     cancel.mutateAsync().then(
       () => showToast("success", "Force update cancelled", "Users can now use the app normally"),
-      () => {},
+      (error: unknown) => showToast("error", "Error", failureText(error, "Failed to cancel the update")),
     );
   };
 
