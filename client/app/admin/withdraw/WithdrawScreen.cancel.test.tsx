@@ -76,4 +76,20 @@ describe("cancelling a withdrawal request", () => {
     expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
     expect(backend.posts(`${PATH}/w%2F1/cancel`)).toHaveLength(1);
   });
+
+  it("a refused cancellation shows the server's reason on its request and leaves it as it was", async () => {
+    const backend = backendWith(
+      summary([request({ canCancel: true }), request({ id: "w/2", amount: 7, canCancel: false })]),
+      answer(409, { error: "Only a pending withdrawal can be cancelled" }),
+    );
+    renderApp(<WithdrawScreen />);
+    await backend.user.click(await screen.findByRole("button", { name: "Cancel" }));
+    const [first, second] = screen.getAllByRole("listitem");
+    expect(await within(first as HTMLElement).findByRole("alert")).toHaveTextContent(
+      "Only a pending withdrawal can be cancelled",
+    );
+    expect(within(second as HTMLElement).queryByRole("alert")).toBeNull();
+    expect(within(first as HTMLElement).getByRole("button", { name: "Cancel" })).toBeEnabled();
+    expect(backend.count("GET", PATH)).toBe(1);
+  });
 });
