@@ -29,13 +29,14 @@ async function removeAccount(
   await db.transaction(async (tx) => {
     await lockAdminChanges(tx);
     const target = await findUserById(tx, targetId);
-    if (!target) throw new AppError(404, USER_NOT_FOUND);
+    if (!target) throw new AppError(404, USER_NOT_FOUND, { code: "USER_NOT_FOUND" });
     if (actorId !== null) {
       const actor = await findUserById(tx, actorId);
-      if (actor?.role !== "ADMIN" || actor.blocked) throw new AppError(403, ACTOR_NOT_ADMIN);
+      if (actor?.role !== "ADMIN" || actor.blocked)
+        throw new AppError(403, ACTOR_NOT_ADMIN, { code: "ADMINS_ONLY" });
     }
     if (target.role === "ADMIN" && !target.blocked && (await countOtherActiveAdmins(tx, target.id)) === 0) {
-      throw new AppError(409, LAST_ADMIN_DELETE);
+      throw new AppError(409, LAST_ADMIN_DELETE, { code: "LAST_ADMIN_DELETE" });
     }
     if (actorId !== null) {
       // The account's own id, and no personal detail, is what the record keeps of it.
@@ -58,8 +59,9 @@ export async function deleteAccountAsAdmin(
   db: Database,
   change: { actorId: string; targetId: string; now: Date },
 ): Promise<void> {
-  if (!isUuid(change.targetId)) throw new AppError(404, USER_NOT_FOUND);
-  if (change.targetId === change.actorId) throw new AppError(400, SELF_DELETE_IN_CONSOLE);
+  if (!isUuid(change.targetId)) throw new AppError(404, USER_NOT_FOUND, { code: "USER_NOT_FOUND" });
+  if (change.targetId === change.actorId)
+    throw new AppError(400, SELF_DELETE_IN_CONSOLE, { code: "SELF_DELETE_IN_CONSOLE" });
   await removeAccount(db, change.targetId, change.now, change.actorId);
 }
 
@@ -77,7 +79,7 @@ export async function deleteOwnAccount(
   const turn = await admitLoginAttempt(db, user.email, source);
   if (!(await hasher.verify(password, user.passwordHash, turn))) {
     await loginFailed(db, source.now);
-    throw new AppError(400, WRONG_PASSWORD);
+    throw new AppError(400, WRONG_PASSWORD, { code: "WRONG_PASSWORD" });
   }
   await loginSucceeded(db, user.email, source);
   await removeAccount(db, user.id, source.now, null);

@@ -57,11 +57,16 @@ export function toAuditEntry(row: AuditRow): AuditEntry {
 export function auditFilter(kind: string | undefined, admin: string | undefined): AuditFilter {
   const filter: AuditFilter = {};
   if (kind !== undefined && kind !== "") {
-    if (!(AUDIT_KINDS as readonly string[]).includes(kind)) throw new AppError(400, BAD_AUDIT_KIND);
+    if (!(AUDIT_KINDS as readonly string[]).includes(kind))
+      throw new AppError(400, BAD_AUDIT_KIND, {
+        code: "FIELD_ONE_OF",
+        params: { field: "kind", values: AUDIT_KINDS.join(", ") },
+      });
     filter.kind = kind as AuditKind;
   }
   if (admin !== undefined && admin !== "") {
-    if (!isUuid(admin)) throw new AppError(400, BAD_AUDIT_ADMIN);
+    if (!isUuid(admin))
+      throw new AppError(400, BAD_AUDIT_ADMIN, { code: "FIELD_NOT_ID", params: { field: "admin" } });
     filter.adminId = admin;
   }
   return filter;

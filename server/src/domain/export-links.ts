@@ -28,9 +28,15 @@ function isDay(text: unknown): text is string {
 
 /** The list and its days as asked, checked. */
 export function readExportRequest(body: ExportBody): ExportBody {
-  if (!isExportKind(body.kind)) throw new AppError(400, BAD_EXPORT_KIND);
-  if (!isDay(body.from) || !isDay(body.to)) throw new AppError(400, BAD_EXPORT_DAY);
-  if (body.from > body.to) throw new AppError(400, EXPORT_RANGE_BACKWARDS);
+  if (!isExportKind(body.kind))
+    throw new AppError(400, BAD_EXPORT_KIND, {
+      code: "FIELD_ONE_OF",
+      params: { field: "kind", values: EXPORT_KINDS.join(", ") },
+    });
+  if (!isDay(body.from) || !isDay(body.to))
+    throw new AppError(400, BAD_EXPORT_DAY, { code: "EXPORT_DAYS_INVALID" });
+  if (body.from > body.to)
+    throw new AppError(400, EXPORT_RANGE_BACKWARDS, { code: "EXPORT_RANGE_BACKWARDS" });
   return { kind: body.kind, from: body.from, to: body.to };
 }
 
@@ -81,15 +87,17 @@ export async function openExportToken(
       currentDate: now,
     }));
   } catch (error) {
-    if (error instanceof errors.JOSEError) throw new AppError(403, EXPORT_LINK_REFUSED);
+    if (error instanceof errors.JOSEError)
+      throw new AppError(403, EXPORT_LINK_REFUSED, { code: "EXPORT_LINK_REFUSED" });
     throw error;
   }
   const adminId = typeof payload.sub === "string" ? payload.sub : "";
   const { kind, from, to } = payload;
   if (!isUuid(adminId) || !isExportKind(kind) || !isDay(from) || !isDay(to)) {
-    throw new AppError(403, EXPORT_LINK_REFUSED);
+    throw new AppError(403, EXPORT_LINK_REFUSED, { code: "EXPORT_LINK_REFUSED" });
   }
   const admin = await findUserById(db, adminId);
-  if (admin?.role !== "ADMIN" || admin.blocked) throw new AppError(403, EXPORT_LINK_REFUSED);
+  if (admin?.role !== "ADMIN" || admin.blocked)
+    throw new AppError(403, EXPORT_LINK_REFUSED, { code: "EXPORT_LINK_REFUSED" });
   return { kind: kind as ExportKind, from, to, adminId };
 }

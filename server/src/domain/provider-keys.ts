@@ -168,7 +168,10 @@ export async function removeProviderKey(
   await deps.db.transaction(async (tx) => {
     const row = await findProviderKey(tx, provider);
     if (!row || !(await deleteProviderKey(tx, provider))) {
-      throw new AppError(404, `No key for ${PROVIDER_DISPLAY_NAMES[provider]} is stored in the console`);
+      throw new AppError(404, `No key for ${PROVIDER_DISPLAY_NAMES[provider]} is stored in the console`, {
+        code: "KEY_NOT_STORED",
+        params: { provider: PROVIDER_DISPLAY_NAMES[provider] },
+      });
     }
     await insertProviderKeyChange(tx, {
       provider,

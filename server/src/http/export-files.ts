@@ -13,7 +13,7 @@ export function exportFilesRouter(deps: AppDeps) {
   const router = new Hono<AppEnv>();
   router.get("/file", async (c) => {
     const token = c.req.query("token");
-    if (!token) throw new AppError(403, EXPORT_LINK_REFUSED);
+    if (!token) throw new AppError(403, EXPORT_LINK_REFUSED, { code: "EXPORT_LINK_REFUSED" });
     const request = await openExportToken(deps.db, deps.keys.accessKey, token, deps.now());
     const stream = csvExportStream(deps.db, request.kind, exportRange(request));
     return c.body(stream, 200, {

@@ -154,6 +154,13 @@ export const en: Record<ErrorTextKey, string> = {
   SELF_REVOKE: "You cannot revoke your own administrator role.",
   LAST_ADMIN:
     "This would leave the service without an unblocked administrator: make another administrator first.",
+  LAST_ADMIN_DELETE:
+    "This is the only unblocked administrator: make another administrator before deleting this account.",
+  SELF_DELETE_IN_CONSOLE: "Delete your own account from the account menu, with your password.",
+  WRONG_PASSWORD: "The password is not correct.",
+  EXPORT_DAYS_INVALID: "The first and last days must be written YYYY-MM-DD.",
+  EXPORT_RANGE_BACKWARDS: "The first day must not be after the last.",
+  EXPORT_LINK_REFUSED: "This download address has expired or is not valid: export the list again.",
   SEARCH_TOO_LONG: "The search must be at most {max} characters.",
   PREMIUM_DAYS_RANGE: "The days must be a whole number from {min} to {max}.",
   KEY_EMPTY: "Enter the API key.",

@@ -154,6 +154,13 @@ export const es: Record<ErrorTextKey, string> = {
   SELF_BLOCK: "No puedes bloquear tu propia cuenta.",
   SELF_REVOKE: "No puedes quitarte tu propio rol de administrador.",
   LAST_ADMIN: "El servicio se quedaría sin un administrador no bloqueado: nombra antes a otro administrador.",
+  LAST_ADMIN_DELETE:
+    "Es el único administrador no bloqueado: nombra a otro administrador antes de eliminar esta cuenta.",
+  SELF_DELETE_IN_CONSOLE: "Elimina tu propia cuenta desde el menú de la cuenta, con tu contraseña.",
+  WRONG_PASSWORD: "La contraseña no es correcta.",
+  EXPORT_DAYS_INVALID: "El primer y el último día deben escribirse AAAA-MM-DD.",
+  EXPORT_RANGE_BACKWARDS: "El primer día no debe ser posterior al último.",
+  EXPORT_LINK_REFUSED: "Esta dirección de descarga ha caducado o no es válida: exporta la lista de nuevo.",
   SEARCH_TOO_LONG: "La búsqueda: como máximo {max} caracteres.",
   PREMIUM_DAYS_RANGE: "Los días deben ser un número entero de {min} a {max}.",
   KEY_EMPTY: "Introduce la clave API.",

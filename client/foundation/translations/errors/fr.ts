@@ -157,6 +157,14 @@ export const fr: Record<ErrorTextKey, string> = {
   SELF_REVOKE: "Vous ne pouvez pas retirer votre propre rôle d'administrateur.",
   LAST_ADMIN:
     "Le service n'aurait plus d'administrateur non bloqué : nommez d'abord un autre administrateur.",
+  LAST_ADMIN_DELETE:
+    "C'est le seul administrateur non bloqué : nommez un autre administrateur avant de supprimer ce compte.",
+  SELF_DELETE_IN_CONSOLE: "Supprimez votre propre compte depuis le menu du compte, avec votre mot de passe.",
+  WRONG_PASSWORD: "Le mot de passe n'est pas correct.",
+  EXPORT_DAYS_INVALID: "Le premier et le dernier jour doivent être écrits AAAA-MM-JJ.",
+  EXPORT_RANGE_BACKWARDS: "Le premier jour ne doit pas être après le dernier.",
+  EXPORT_LINK_REFUSED:
+    "Cette adresse de téléchargement a expiré ou n'est pas valide : exportez la liste à nouveau.",
   SEARCH_TOO_LONG: "La recherche : {max} caractères au maximum.",
   PREMIUM_DAYS_RANGE: "Le nombre de jours doit être un entier de {min} à {max}.",
   KEY_EMPTY: "Saisissez la clé API.",

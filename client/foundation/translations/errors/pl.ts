@@ -155,6 +155,13 @@ export const pl: Record<ErrorTextKey, string> = {
   SELF_REVOKE: "Nie możesz odebrać sobie roli administratora.",
   LAST_ADMIN:
     "Usługa zostałaby bez niezablokowanego administratora: najpierw nadaj rolę innemu administratorowi.",
+  LAST_ADMIN_DELETE:
+    "To jedyny niezablokowany administrator: nadaj rolę innemu administratorowi, zanim usuniesz to konto.",
+  SELF_DELETE_IN_CONSOLE: "Własne konto usuń z menu konta, podając hasło.",
+  WRONG_PASSWORD: "Hasło jest nieprawidłowe.",
+  EXPORT_DAYS_INVALID: "Pierwszy i ostatni dzień trzeba zapisać jako RRRR-MM-DD.",
+  EXPORT_RANGE_BACKWARDS: "Pierwszy dzień nie może być późniejszy niż ostatni.",
+  EXPORT_LINK_REFUSED: "Ten adres pobierania wygasł lub jest nieprawidłowy: wyeksportuj listę ponownie.",
   SEARCH_TOO_LONG: "Wyszukiwanie: najwyżej {max} znaków.",
   PREMIUM_DAYS_RANGE: "Liczba dni musi być liczbą całkowitą od {min} do {max}.",
   KEY_EMPTY: "Wpisz klucz API.",

@@ -154,6 +154,13 @@ export const pt: Record<ErrorTextKey, string> = {
   SELF_BLOCK: "Você não pode bloquear sua própria conta.",
   SELF_REVOKE: "Você não pode retirar seu próprio papel de administrador.",
   LAST_ADMIN: "O serviço ficaria sem um administrador desbloqueado: nomeie outro administrador primeiro.",
+  LAST_ADMIN_DELETE:
+    "Este é o único administrador desbloqueado: nomeie outro administrador antes de excluir esta conta.",
+  SELF_DELETE_IN_CONSOLE: "Exclua sua própria conta pelo menu da conta, com sua senha.",
+  WRONG_PASSWORD: "A senha não está correta.",
+  EXPORT_DAYS_INVALID: "O primeiro e o último dia devem ser escritos AAAA-MM-DD.",
+  EXPORT_RANGE_BACKWARDS: "O primeiro dia não pode ser depois do último.",
+  EXPORT_LINK_REFUSED: "Este endereço de download expirou ou não é válido: exporte a lista novamente.",
   SEARCH_TOO_LONG: "A busca: no máximo {max} caracteres.",
   PREMIUM_DAYS_RANGE: "Os dias devem ser um número inteiro de {min} a {max}.",
   KEY_EMPTY: "Digite a chave de API.",
