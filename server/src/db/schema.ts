@@ -234,17 +234,26 @@ export const media = pgTable(
     chatId: uuid("chat_id").references(() => chats.id, { onDelete: "cascade" }),
     kind: text("kind", { enum: ["image", "video"] }).notNull(),
     contentType: text("content_type").notNull(),
-    /** The file, or null for a video too large to keep, which stays at the provider's address. */
+    /**
+     * The file, or null when it lies in the object store (`objectKey`) or, for a video too large to keep,
+     * stays at the provider's address.
+     */
     bytes: bytea("bytes"),
     size: integer("size").notNull(),
     sourceUrl: text("source_url"),
+    /** The file's key in the object store (MEDIA_STORE=s3); null while the database holds it. */
+    objectKey: text("object_key"),
     createdAt: createdAt(),
   },
   (t) => [
     index("media_chat_idx").on(t.chatId),
     index("media_user_idx").on(t.userId),
     check("media_kind_known", sql`${t.kind} in ('image', 'video')`),
-    check("media_bytes_or_source", sql`${t.bytes} is not null or ${t.sourceUrl} is not null`),
+    check(
+      "media_bytes_or_source",
+      sql`${t.bytes} is not null or ${t.sourceUrl} is not null or ${t.objectKey} is not null`,
+    ),
+    index("media_object_key_idx").on(t.objectKey),
     check("media_size_not_negative", sql`${t.size} >= 0`),
   ],
 );
