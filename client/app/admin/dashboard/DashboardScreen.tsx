@@ -3,6 +3,7 @@ import { Cpu, DollarSign, TrendingDown, TrendingUp, Users, Zap } from "lucide-re
 import { AdminLoading } from "../../../features/admin/AdminLoading.tsx";
 import { adminDashboardQueries, DASHBOARD_REFRESH_MS } from "../../../features/admin/api/analytics.ts";
 import { recordOf } from "../../../features/admin/read-answer.ts";
+import { DashboardCharts } from "./charts/DashboardCharts.tsx";
 import { DashboardWallets } from "./DashboardWallets.tsx";
 import { dashboardFigures } from "./dashboard-figures.ts";
 import { FigureTile } from "./FigureTile.tsx";
@@ -32,6 +33,7 @@ export function DashboardScreen() {
       </div>
       <DashboardWallets wallets={recordOf(dashboard.data)?.tokens} />
       <NewUsersCard day={figures.day} week={figures.week} month={figures.month} />
+      <DashboardCharts />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { Dashboard, TokenSummary } from "@tallura/contract";
+import type { Dashboard, DashboardCharts, TokenSummary } from "@tallura/contract";
 import { queryOptions } from "@tanstack/react-query";
 import { apiClient } from "../../../foundation/api/api-client.ts";
 
@@ -11,6 +11,16 @@ export const adminDashboardQueries = {
     queryOptions({
       queryKey: adminDashboardQueries.all(),
       queryFn: ({ signal }) => apiClient.get<Dashboard>("/analytics/dashboard", { signal }),
+    }),
+};
+
+/** The dashboard's series per day and per month, read with the figures. */
+export const adminDashboardChartsQueries = {
+  all: () => ["admin-dashboard-charts"] as const,
+  detail: () =>
+    queryOptions({
+      queryKey: adminDashboardChartsQueries.all(),
+      queryFn: ({ signal }) => apiClient.get<DashboardCharts>("/admin/dashboard-charts", { signal }),
     }),
 };
 
