@@ -21,9 +21,13 @@ export interface ReferenceTree {
   dir: string;
 }
 
-/** Makes (or reuses) the reference worktree with its dependencies installed; `withClient` also builds its client. */
-export function referenceTree(options: { withClient?: boolean } = {}): ReferenceTree {
-  const commit = git(["rev-parse", `${process.env.BENCH_REFERENCE || DEFAULT_REFERENCE}^{commit}`]);
+/**
+ * Makes (or reuses) the reference worktree with its dependencies installed; `withClient` also builds its
+ * client; `commit` names another reference than BENCH_REFERENCE's.
+ */
+export function referenceTree(options: { withClient?: boolean; commit?: string } = {}): ReferenceTree {
+  const wanted = options.commit ?? (process.env.BENCH_REFERENCE || DEFAULT_REFERENCE);
+  const commit = git(["rev-parse", `${wanted}^{commit}`]);
   const dir = join(tmpdir(), `tallura-bench-ref-${commit.slice(0, 12)}`);
   if (!existsSync(join(dir, ".git"))) {
     git(["worktree", "prune"]);

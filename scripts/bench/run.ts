@@ -1,6 +1,6 @@
 // `npm run bench`: every figure of the performance work, each beside its reference measured in the same
 // run (a worktree of the build the work started from, with its own install and client build).
-//   --only client,server,backdrop,stream   run only these parts (default: all)
+//   --only client,server,backdrop,console,stream   run only these parts (default: all)
 //   --db embedded|postgres|both     the databases (default: both when BENCH_DATABASE_URL is set)
 //   --out <file>                    also write the raw figures as JSON
 import { execFileSync } from "node:child_process";
@@ -13,12 +13,13 @@ import { CHROMIUM_ARGS, chromiumPath } from "../../e2e/chromium-path.ts";
 import { startFakeOpenAi } from "../../e2e/fakes/openai-fake.ts";
 import { buildClient } from "../../e2e/served-build.ts";
 import { type ClientFigures, runClient } from "./client-run.ts";
+import { measureConsole } from "./console-bench.ts";
 import { type Figure, formatTable } from "./figure-table.ts";
 import { backdropFigures, clientFigures, type Database, serverFigures } from "./figures.ts";
 import { currentTree, referenceTree } from "./reference-tree.ts";
 import { runServerBench, type ServerBenchFigures } from "./server-run.ts";
 
-const PARTS = ["client", "server", "backdrop", "stream"] as const;
+const PARTS = ["client", "server", "backdrop", "console", "stream"] as const;
 type Part = (typeof PARTS)[number];
 
 const { values } = parseArgs({
@@ -144,6 +145,21 @@ try {
       });
     }
     raw.server = server;
+  }
+
+  if (parts.has("console")) {
+    for (const database of databases) {
+      await attempt(`console bench on the ${database} database`, async () => {
+        const measured = await measureConsole({
+          now,
+          database,
+          postgresUrl,
+          log: (line) => log(`  ${line}`),
+        });
+        raw[`console-${database}`] = measured.raw;
+        figures.push(...measured.figures);
+      });
+    }
   }
 
   if (parts.has("backdrop") && currentDist) {
