@@ -140,7 +140,42 @@ test.describe("top-ups in checkout mode", () => {
       headers: { Authorization: `Bearer ${buyer.accessToken}` },
     });
     expect(((await profile.json()) as Profile).balance).toBe(20);
-    expect(fake.sessions.size).toBe(1);
+    const sessions = [...fake.sessions.values()].filter((s) => s.client_reference_id === buyer.user.id);
+    expect(sessions).toHaveLength(1);
     expect(fake.calls.at(-1)?.idempotencyKey).toMatch(/^top-up-/);
+  });
+
+  test("where every window is refused, the payment page loads in place and the return address brings the user back to the credit", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const base = server.url;
+    const buyer = await register(request, base, "In Place Buyer");
+    // A blocker that refuses every window, and the return address (this installation's own) served here.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await page.route("https://app.example.test/**", (route) =>
+      route.fulfill({ status: 302, headers: { location: `${base}/chat` } }),
+    );
+    await signInWithTokens(page, buyer);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${base}/chat`);
+    await expect(page.getByPlaceholder(en.type_message)).toBeVisible();
+
+    await sidebarBalance(page).click();
+    const sheet = page.getByRole("dialog", { name: en.top_up_title });
+    await sheet.getByRole("button", { name: "$20", exact: true }).click();
+    await sheet.getByRole("button", { name: new RegExp(`^${en.top_up_btn} \\$20`) }).click();
+
+    await expect(page.getByRole("heading", { name: "Pay USD 20.00" })).toBeVisible();
+    await page.getByRole("button", { name: "Pay" }).click();
+    await expect(page.getByRole("status")).toHaveText("the webhook was answered 200");
+    await page.getByRole("link", { name: "Back to the app" }).click();
+
+    await expect(page).toHaveURL(`${base}/chat`);
+    await expect(page.getByText(`✅ ${en.top_up_success} $20`)).toBeVisible({ timeout: 15_000 });
+    await expect(sidebarBalance(page)).toContainText("$20.00");
   });
 });
