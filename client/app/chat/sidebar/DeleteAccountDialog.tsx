@@ -1,7 +1,7 @@
 import { type FormEvent, useId, useState } from "react";
 import { useDeleteAccountMutation } from "../../../features/account/api/delete-account.ts";
 import { useSignOut } from "../../../features/account/use-sign-out.ts";
-import { errorText } from "../../../foundation/api/api-client.ts";
+import { useErrorText } from "../../../foundation/locale/error-text.ts";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import { Modal } from "../../../foundation/ui/Modal.tsx";
 
@@ -16,6 +16,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
   const [failure, setFailure] = useState<string | null>(null);
   const remove = useDeleteAccountMutation();
   const signOut = useSignOut();
+  const errorText = useErrorText();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -23,7 +24,7 @@ export function DeleteAccountDialog({ onClose }: { onClose: () => void }) {
     setFailure(null);
     remove.mutateAsync(password).then(
       () => signOut(),
-      (error: unknown) => setFailure(errorText(error) ?? t("delete_account")),
+      (error: unknown) => setFailure(errorText(error)),
     );
   };
 
