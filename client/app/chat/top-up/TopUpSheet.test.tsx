@@ -6,7 +6,7 @@ import { answer, type FakeAnswer } from "../../../test/fake-fetch.ts";
 import { renderApp } from "../../../test/render-app.tsx";
 import { CacheReaders, storeBackend, toastSubtitle } from "../../../test/store-test-kit.tsx";
 import { CheckoutReturnWatcher } from "./CheckoutReturnWatcher.tsx";
-import { clearPendingCheckout, readPendingCheckout } from "./pending-checkout.ts";
+import { clearPendingCheckout, readPendingCheckout, savePendingCheckout } from "./pending-checkout.ts";
 import { TopUpSheet } from "./TopUpSheet.tsx";
 
 afterEach(() => {
@@ -200,6 +200,19 @@ describe("TopUpSheet's request", () => {
     expect(onCredited).toHaveBeenCalledTimes(1);
     expect(readPendingCheckout()).toBeNull();
     await waitFor(() => expect(screen.getByLabelText("Balance shown elsewhere")).toHaveTextContent("24.5"));
+  });
+
+  it("does not wait for a payment that another account of this tab started", async () => {
+    savePendingCheckout({
+      userId: "someone-else",
+      amount: 30,
+      balanceBefore: 0,
+      url: "https://pay.example.test/c/cs_9",
+      startedAt: Date.now(),
+    });
+    openTopUp(undefined, "checkout");
+    expect(await sheet().findByText(/secure payment page/)).toBeInTheDocument();
+    expect(sheet().queryByText(/Confirming your payment/)).toBeNull();
   });
 
   it("opens a window after the answer where the mode was not known at the tap, cut from the app", async () => {

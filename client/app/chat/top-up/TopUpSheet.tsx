@@ -2,6 +2,7 @@ import { TOP_UP_MODE_KEY, type TopUpMode } from "@tallura/contract";
 import { Wallet } from "lucide-react";
 import { useId, useRef, useState } from "react";
 import { useStoreConfig } from "../../../features/store/api/store.ts";
+import { useAuth } from "../../../foundation/auth/AuthProvider.tsx";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
 import { BottomSheet } from "../../../foundation/ui/BottomSheet.tsx";
 import { buttonClasses } from "../../../foundation/ui/button-styles.ts";
@@ -36,7 +37,7 @@ export function TopUpSheet({ onClose }: { onClose: () => void }) {
   const [customText, setCustomText] = useState("");
   const mode = topUpMode(useStoreConfig()?.[TOP_UP_MODE_KEY]);
   const { topUp, pending } = useTopUp(mode);
-  const confirming = usePendingCheckout();
+  const confirming = usePendingCheckout(useAuth().user?.id);
   // One id per attempt: a tap again on the same amount after a failure is the same top-up.
   const attempt = useRef<{ amount: number; id: string } | null>(null);
   const fieldId = useId();

@@ -2,6 +2,8 @@ import { useSyncExternalStore } from "react";
 
 /** A top-up whose payment page was opened and whose credit has not shown yet. */
 export interface PendingCheckout {
+  /** Whose top-up it is: another account signed in on the same tab does not wait for it. */
+  userId: string;
   /** Dollars asked. */
   amount: number;
   /** The balance before it, which the credit is seen against. */
@@ -33,8 +35,9 @@ function parse(raw: string | null, now: number): PendingCheckout | null {
   if (!raw) return null;
   try {
     const value = JSON.parse(raw) as Partial<PendingCheckout>;
-    const { amount, balanceBefore, url, startedAt } = value;
+    const { userId, amount, balanceBefore, url, startedAt } = value;
     if (
+      typeof userId !== "string" ||
       typeof amount !== "number" ||
       typeof balanceBefore !== "number" ||
       typeof url !== "string" ||
@@ -43,7 +46,7 @@ function parse(raw: string | null, now: number): PendingCheckout | null {
     ) {
       return null;
     }
-    return { amount, balanceBefore, url, startedAt };
+    return { userId, amount, balanceBefore, url, startedAt };
   } catch {
     return null;
   }
@@ -93,11 +96,12 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The pending top-up of this tab, or null. */
-export function usePendingCheckout(): PendingCheckout | null {
-  return useSyncExternalStore(
+/** The pending top-up of this tab when it is `userId`'s, or null. */
+export function usePendingCheckout(userId: string | undefined): PendingCheckout | null {
+  const pending = useSyncExternalStore(
     subscribe,
     () => readPendingCheckout(),
     () => null,
   );
+  return pending && pending.userId === userId ? pending : null;
 }

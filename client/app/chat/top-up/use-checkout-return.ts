@@ -30,7 +30,7 @@ export function useCheckoutReturn({
   const { t } = useLocale();
   const { user, refreshUser } = useAuth();
   const queryClient = useQueryClient();
-  const pending = usePendingCheckout();
+  const pending = usePendingCheckout(user?.id);
   const waiting = pending !== null && user !== null;
   const profile = useQuery({
     ...profileQueries.detail(),

@@ -45,6 +45,7 @@ export function useTopUp(mode: TopUpMode | undefined) {
         } else if (next.kind === "checkout") {
           // Kept before the page shows: a page loaded in place leaves this one.
           savePendingCheckout({
+            userId: user?.id ?? "",
             amount: request.amount,
             balanceBefore,
             url: next.url,
