@@ -630,3 +630,10 @@ export type UserExtrasRow = typeof userExtras.$inferSelect;
 export type DailyUsageRow = typeof dailyUsage.$inferSelect;
 export type PurchaseRow = typeof purchases.$inferSelect;
 export type TopUpRow = typeof topUps.$inferSelect;
+
+/** Background jobs that one node at a time runs (the media store's orphan sweep): who holds each, until when. */
+export const jobLeases = pgTable("job_leases", {
+  name: text("name").primaryKey(),
+  holder: text("holder").notNull(),
+  until: timestamp("until", { withTimezone: true }).notNull(),
+});
