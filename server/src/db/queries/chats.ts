@@ -1,5 +1,5 @@
 import type { DocumentNotice } from "@tallura/contract";
-import { and, desc, eq, lt, or, sql } from "drizzle-orm";
+import { and, desc, eq, getTableColumns, lt, or, sql } from "drizzle-orm";
 import type { Executor } from "../connection.ts";
 import {
   type ChatRow,
@@ -262,8 +262,17 @@ export async function listMessagePage(
   chatId: string,
   page: { limit: number; before: MessageCursor | null },
 ): Promise<MessageWithMedia[]> {
+  // A page shows its questions' files by name and kind: the documents' text stays in the database.
+  const { files, ...columns } = getTableColumns(messages);
+  const filesWithoutText = sql<KeptFile[] | null>`(
+    select jsonb_agg(file - 'text' - 'complete' order by position)
+    from jsonb_array_elements(${files}) with ordinality as kept(file, position)
+  )`;
   const rows = await db
-    .select({ message: messages, media: { id: media.id, kind: media.kind, sourceUrl: media.sourceUrl } })
+    .select({
+      message: { ...columns, files: filesWithoutText },
+      media: { id: media.id, kind: media.kind, sourceUrl: media.sourceUrl },
+    })
     .from(messages)
     .leftJoin(media, eq(media.id, messages.mediaId))
     .where(and(eq(messages.chatId, chatId), page.before ? lt(messages.seq, page.before.seq) : undefined))
