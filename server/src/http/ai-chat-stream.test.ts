@@ -204,7 +204,12 @@ describe("text answers streamed as server-sent events", () => {
     const events = await (await askStreamed(t, accessToken, chatBody(chat.id, "break"))).rest();
     expect(events.at(-1)).toEqual({
       event: "error",
-      data: { status: 502, error: expect.stringMatching(/^OpenAI did not answer: /) },
+      data: {
+        status: 502,
+        error: expect.stringMatching(/^OpenAI did not answer: /),
+        code: "PROVIDER_FAULT",
+        params: { provider: "OpenAI" },
+      },
     });
     expect(anthropic.calls.length).toBe(calls);
     expect((await storedOf(accessToken, chat.id)).at(-1)).toMatchObject({
@@ -272,7 +277,10 @@ describe("text answers streamed as server-sent events", () => {
       .sort((x, y) => (x?.event ?? "").localeCompare(y?.event ?? ""));
     expect(last).toEqual([
       expect.objectContaining({ event: "done" }),
-      { event: "error", data: { status: 429, error: expect.any(String) } },
+      {
+        event: "error",
+        data: { status: 429, error: expect.any(String), code: "TEXT_DAY_USED", params: expect.any(Object) },
+      },
     ]);
     expect((await usageOf(t, accessToken)).textUsedToday).toBe(10);
     expect(await storedOf(accessToken, chat.id)).toHaveLength(2);
@@ -283,10 +291,17 @@ describe("text answers streamed as server-sent events", () => {
       name: "after the first text keeps it, counted, and says so",
       pieces: 2,
       error: STOPPED_BY_RESTART,
+      code: "STOPPED_BY_RESTART",
       used: 1,
     },
-    { name: "before the first text gives the request back", pieces: 0, error: CUT_BY_RESTART, used: 0 },
-  ])("a server that stops $name, in an error event", async ({ pieces, error, used }) => {
+    {
+      name: "before the first text gives the request back",
+      pieces: 0,
+      error: CUT_BY_RESTART,
+      code: "CUT_BY_RESTART",
+      used: 0,
+    },
+  ])("a server that stops $name, in an error event", async ({ pieces, error, code, used }) => {
     openai.configure({ reply: () => "One two three four", pauseAfter: pieces });
     // The same database and secrets, with a stop signal of its own.
     const stopping = new AbortController();
@@ -299,7 +314,7 @@ describe("text answers streamed as server-sent events", () => {
     await expect.poll(() => openai.calls.length).toBe(calls + 1);
     stopping.abort();
     const events = await stream.rest();
-    expect(events.at(-1)).toEqual({ event: "error", data: { status: 503, error } });
+    expect(events.at(-1)).toEqual({ event: "error", data: { status: 503, error, code } });
     expect((await usageOf(t, accessToken)).textUsedToday).toBe(used);
     expect(await drawsOf(user.id)).toEqual([]);
     const stored = await storedOf(accessToken, chat.id);

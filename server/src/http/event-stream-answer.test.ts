@@ -37,24 +37,27 @@ describe("an answer sent as server-sent events", () => {
   it.each([
     [
       "a failure for a person",
-      new AppError(503, "OpenAI did not answer: busy"),
+      new AppError(503, "OpenAI did not answer: busy", {
+        code: "PROVIDER_BUSY",
+        params: { provider: "OpenAI" },
+      }),
       503,
-      "OpenAI did not answer: busy",
+      { error: "OpenAI did not answer: busy", code: "PROVIDER_BUSY", params: { provider: "OpenAI" } },
     ],
     [
       "a fault of the server",
       new Error("db gone"),
       500,
-      "Something went wrong on the server. Please try again.",
+      { error: "Something went wrong on the server. Please try again.", code: "SERVER_ERROR" },
     ],
-  ])("ends with an error event on %s, never with its details", async (_case, error, status, text) => {
+  ])("ends with an error event on %s, never with its details", async (_case, error, status, body) => {
     const { events, raw } = await readAll(
       eventStreamAnswer(async (events) => {
         events.send("delta", { text: "Par" });
         throw error;
       }),
     );
-    expect(events.at(-1)).toEqual({ event: "error", data: JSON.stringify({ status, error: text }) });
+    expect(events.at(-1)).toEqual({ event: "error", data: JSON.stringify({ status, ...body }) });
     expect(raw).not.toContain("db gone");
   });
 

@@ -84,7 +84,7 @@ describe("sign-in under a flood", () => {
     const answers = flood(40, "10.2.0");
     await waitingReaches(QUEUE);
     const stranger = await signIn(uniqueEmail("late"), "wrong password", "198.51.100.77");
-    expect(stranger).toEqual({ status: 503, body: { error: HASHING_BUSY } });
+    expect(stranger).toEqual({ status: 503, body: { error: HASHING_BUSY, code: "HASHING_BUSY" } });
     await settled(answers);
   });
 
@@ -100,8 +100,8 @@ describe("sign-in under a flood", () => {
     const results = await Promise.all(same);
     expect(results.filter((a) => a.status === 400)).toHaveLength(17);
     expect(results.filter((a) => a.status === 429).map((a) => a.body)).toEqual([
-      { error: ONE_AT_A_TIME },
-      { error: ONE_AT_A_TIME },
+      { error: ONE_AT_A_TIME, code: "SIGN_INS_AT_ONCE" },
+      { error: ONE_AT_A_TIME, code: "SIGN_INS_AT_ONCE" },
     ]);
     await settled(answers);
   });
@@ -118,7 +118,7 @@ describe("sign-in under a flood", () => {
     );
     expect(await signIn(email, PASSWORD, "198.51.100.10")).toEqual({
       status: 429,
-      body: { error: ACCOUNT_UNDER_ATTACK },
+      body: { error: ACCOUNT_UNDER_ATTACK, code: "ACCOUNT_UNDER_ATTACK" },
     });
     expect((await signIn(email, PASSWORD, "203.0.113.9")).status).toBe(200);
   });
