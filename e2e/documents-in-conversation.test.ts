@@ -50,7 +50,7 @@ test("a PDF attached once is still in the prompt two questions later, and the re
   await ask(page, "What does section 2 say?", "Echo: What does section 2 say?");
 
   const completions = server.openai.calls.filter((call) => call.path.endsWith("/chat/completions"));
-  const messages = (completions.at(-1)?.body as Completion).messages ?? [];
+  const messages = (completions.at(-1)?.body as Completion | undefined)?.messages ?? [];
   expect(messages.map((m) => m.role)).toEqual(["user", "assistant", "user", "assistant", "user"]);
   expect(messages[0]?.content).toContain(
     "Attached PDF “lease.pdf”:\n```\nSection 2: the rent is 900 euros a month\n```",
