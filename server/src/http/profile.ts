@@ -6,11 +6,21 @@ import { toProfile } from "../domain/profile.ts";
 import { readSignedInUsage } from "../domain/usage.ts";
 import type { AppDeps, AppEnv } from "./app-env.ts";
 import { clientAddress } from "./client-address.ts";
+import { coded } from "./coded-message.ts";
 import { readJson } from "./json-body.ts";
 import { requestSubject, requireToken, requireUser } from "./require-user.ts";
 
 const deleteBody = z.object({
-  password: z.string({ error: "password is required" }).max(1_000, { error: "password is too long" }),
+  password: z
+    .string({
+      error: coded("password is required", { code: "FIELD_REQUIRED", params: { field: "password" } }),
+    })
+    .max(1_000, {
+      error: coded("password is too long", {
+        code: "FIELD_TOO_LONG",
+        params: { field: "password", max: 1_000 },
+      }),
+    }),
 }) satisfies z.ZodType<DeleteAccountBody>;
 
 export function profileRouter(deps: AppDeps) {
