@@ -1,42 +1,35 @@
 import { useEffect, useRef } from "react";
-import { openLayers } from "./backdrop-layers.ts";
+import { layerCanvas, runBackdrop } from "./backdrop-runner.ts";
 import { chatBackdropLook } from "./chat-backdrop-look.ts";
-import { startFrameLoop } from "./frame-loop.ts";
-import { createScene, resizeScene } from "./particle-scene.ts";
+import { createScene } from "./particle-scene.ts";
 
 /** The animated background behind an empty chat; it covers its container at the lowest layer. */
 export function ChatBackdrop() {
-  const glowRef = useRef<HTMLCanvasElement>(null);
-  const particleRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const glowCanvas = glowRef.current;
-    const canvas = particleRef.current;
-    const layers = glowCanvas && canvas ? openLayers(glowCanvas, canvas, chatBackdropLook) : null;
-    if (!layers) return;
+    const box = boxRef.current;
+    if (!box) return;
+    // Canvases of this run only: one handed to a worker cannot be drawn on again.
+    const glowCanvas = layerCanvas("glows");
+    const canvas = layerCanvas("particles");
+    box.append(glowCanvas, canvas);
+    const runner = runBackdrop(glowCanvas, canvas, chatBackdropLook);
+    if (!runner) return () => box.replaceChildren();
 
-    const size = layers.fit();
-    const scene = createScene(chatBackdropLook, size.width, size.height);
-    const loop = startFrameLoop(() => layers.frame(scene));
+    const size = runner.measure();
+    runner.start(createScene(chatBackdropLook, size.width, size.height));
 
     // The field stays where it is; only the edges of wrapping and bouncing move.
-    const onResize = () => {
-      const next = layers.fit();
-      resizeScene(scene, next.width, next.height);
-      loop.refresh();
-    };
+    const onResize = () => runner.resized(runner.measure(), null);
     window.addEventListener("resize", onResize);
 
     return () => {
-      loop.stop();
+      runner.stop();
       window.removeEventListener("resize", onResize);
+      box.replaceChildren();
     };
   }, []);
 
-  return (
-    <div aria-hidden="true" className="pointer-events-none absolute inset-0 z-0">
-      <canvas ref={glowRef} data-layer="glows" className="absolute inset-0 block h-full w-full" />
-      <canvas ref={particleRef} data-layer="particles" className="absolute inset-0 block h-full w-full" />
-    </div>
-  );
+  return <div ref={boxRef} className="pointer-events-none absolute inset-0 z-0" />;
 }

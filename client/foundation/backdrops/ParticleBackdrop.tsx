@@ -1,6 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from "react";
-import { openLayers } from "./backdrop-layers.ts";
-import { startFrameLoop } from "./frame-loop.ts";
+import { layerCanvas, runBackdrop } from "./backdrop-runner.ts";
 import { type BackdropIntensity, particleBackdropLook } from "./particle-backdrop-look.ts";
 import { createScene } from "./particle-scene.ts";
 
@@ -11,39 +10,36 @@ interface ParticleBackdropProps {
 
 /** The animated background of the entry screens; it covers its container and takes no touches. */
 export function ParticleBackdrop({ intensity = "medium", style }: ParticleBackdropProps) {
-  const glowRef = useRef<HTMLCanvasElement>(null);
-  const particleRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const glowCanvas = glowRef.current;
-    const canvas = particleRef.current;
+    const box = boxRef.current;
+    if (!box) return;
+    // Canvases of this run only: one handed to a worker cannot be drawn on again.
+    const glowCanvas = layerCanvas("glows");
+    const canvas = layerCanvas("particles");
+    box.append(glowCanvas, canvas);
     const look = particleBackdropLook(intensity);
-    const layers = glowCanvas && canvas ? openLayers(glowCanvas, canvas, look) : null;
-    if (!canvas || !layers) return;
+    const runner = runBackdrop(glowCanvas, canvas, look);
+    if (!runner) return () => box.replaceChildren();
 
-    let size = layers.fit();
-    let scene = createScene(look, size.width, size.height);
-    const loop = startFrameLoop(() => layers.frame(scene));
+    let size = runner.measure();
+    runner.start(createScene(look, size.width, size.height));
 
     // A new size (a rotated phone, a resized window) gets a new random field.
     const observer = new ResizeObserver(() => {
       if (canvas.clientWidth === size.width && canvas.clientHeight === size.height) return;
-      size = layers.fit();
-      scene = createScene(look, size.width, size.height);
-      loop.refresh();
+      size = runner.measure();
+      runner.resized(size, createScene(look, size.width, size.height));
     });
     observer.observe(canvas);
 
     return () => {
-      loop.stop();
+      runner.stop();
       observer.disconnect();
+      box.replaceChildren();
     };
   }, [intensity]);
 
-  return (
-    <div aria-hidden="true" className="pointer-events-none absolute inset-0" style={style}>
-      <canvas ref={glowRef} data-layer="glows" className="absolute inset-0 block h-full w-full" />
-      <canvas ref={particleRef} data-layer="particles" className="absolute inset-0 block h-full w-full" />
-    </div>
-  );
+  return <div ref={boxRef} className="pointer-events-none absolute inset-0" style={style} />;
 }

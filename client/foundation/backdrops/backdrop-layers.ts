@@ -23,42 +23,60 @@ export interface BackdropLayers {
   frame(scene: Scene): void;
 }
 
-/** The layers of a backdrop, or null where the canvases have no 2D drawing. */
-export function openLayers(
-  glowCanvas: HTMLCanvasElement,
-  particleCanvas: HTMLCanvasElement,
+/** A layer's canvas: on the page, or handed to a worker. */
+export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** The drawing of the layers wherever they are: sized by the caller, who knows the displayed size. */
+export interface DrawnLayers {
+  /** Sizes the layers for a displayed size and paints the gradient's bitmap for it. */
+  size(width: number, height: number): void;
+  /** One display frame: moves the scene, then draws it on its layers. */
+  frame(scene: Scene): void;
+}
+
+// Both kinds of canvas give a context with every member the layers use.
+function context2d<T>(canvas: LayerCanvas, options?: CanvasRenderingContext2DSettings): T | null {
+  return (canvas as HTMLCanvasElement).getContext("2d", options) as T | null;
+}
+
+/**
+ * The layers on three canvases (the glow layer, the particle layer and the gradient's bitmap, which is
+ * never shown), or null where they have no 2D drawing.
+ */
+export function drawLayers(
+  glowCanvas: LayerCanvas,
+  particleCanvas: LayerCanvas,
+  background: LayerCanvas,
   look: BackdropLook,
-): BackdropLayers | null {
-  const background = document.createElement("canvas");
-  background.dataset.layer = "background";
-  const backgroundSurface: GlowSurface | null = background.getContext("2d");
+): DrawnLayers | null {
+  const backgroundSurface = context2d<GlowSurface>(background);
   // Opaque, so that the compositor need not draw what lies under it.
-  const glows: GlowSurface | null = glowCanvas.getContext("2d", { alpha: false });
-  const particles: DrawingSurface | null = particleCanvas.getContext("2d");
+  const glows = context2d<GlowSurface>(glowCanvas, { alpha: false });
+  const particles = context2d<DrawingSurface>(particleCanvas);
   if (!backgroundSurface || !glows || !particles) return null;
   let transform: [number, number, number, number, number, number] = [GLOW_SCALE, 0, 0, GLOW_SCALE, 0, 0];
 
   return {
-    fit() {
-      const size = fitSurface(particleCanvas);
-      const width = Math.ceil(size.width * GLOW_SCALE);
-      const height = Math.ceil(size.height * GLOW_SCALE);
+    size(layoutWidth, layoutHeight) {
+      if (particleCanvas.width !== layoutWidth) particleCanvas.width = layoutWidth;
+      if (particleCanvas.height !== layoutHeight) particleCanvas.height = layoutHeight;
+      const width = Math.ceil(layoutWidth * GLOW_SCALE);
+      const height = Math.ceil(layoutHeight * GLOW_SCALE);
       for (const canvas of [glowCanvas, background]) {
         canvas.width = width;
         canvas.height = height;
       }
       // The low layers are drawn in layout units; sizing a canvas resets its transform.
       transform = [
-        size.width > 0 ? width / size.width : GLOW_SCALE,
+        layoutWidth > 0 ? width / layoutWidth : GLOW_SCALE,
         0,
         0,
-        size.height > 0 ? height / size.height : GLOW_SCALE,
+        layoutHeight > 0 ? height / layoutHeight : GLOW_SCALE,
         0,
         0,
       ];
       backgroundSurface.setTransform(...transform);
-      drawBackground(backgroundSurface, { look, ...size });
-      return size;
+      drawBackground(backgroundSurface, { look, width: layoutWidth, height: layoutHeight });
     },
     frame(scene) {
       const links = stepScene(scene);
@@ -70,5 +88,25 @@ export function openLayers(
       particles.clearRect(0, 0, scene.width, scene.height);
       drawParticles(particles, scene, links);
     },
+  };
+}
+
+/** The layers of a backdrop drawn on the page, or null where the canvases have no 2D drawing. */
+export function openLayers(
+  glowCanvas: HTMLCanvasElement,
+  particleCanvas: HTMLCanvasElement,
+  look: BackdropLook,
+): BackdropLayers | null {
+  const background = document.createElement("canvas");
+  background.dataset.layer = "background";
+  const drawn = drawLayers(glowCanvas, particleCanvas, background, look);
+  if (!drawn) return null;
+  return {
+    fit() {
+      const size = fitSurface(particleCanvas);
+      drawn.size(size.width, size.height);
+      return size;
+    },
+    frame: drawn.frame,
   };
 }
