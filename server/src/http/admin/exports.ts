@@ -9,6 +9,8 @@ const exportBody = z.object({
   kind: z.string({ error: "kind is required" }),
   from: z.string({ error: "from is required" }),
   to: z.string({ error: "to is required" }),
+  auditKind: z.string({ error: "auditKind must be a text" }).optional(),
+  admin: z.string({ error: "admin must be a text" }).optional(),
 });
 
 /** Makes the download address of a list's CSV file; mounted behind the admin guard. */
