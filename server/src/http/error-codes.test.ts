@@ -302,6 +302,24 @@ describe("the table of error codes", () => {
   });
 });
 
+// A schema keeps only its message's text; a text not made with coded() reaches the app as INVALID_BODY.
+describe("the routers' validation messages", () => {
+  it("are each made with their code", async () => {
+    const root = import.meta.dirname;
+    const files = (await readdir(root, { recursive: true })).filter(
+      (f) => f.endsWith(".ts") && !f.endsWith(".test.ts"),
+    );
+    const bare: string[] = [];
+    for (const file of files) {
+      const source = await readFile(join(root, file), "utf8");
+      for (const match of source.matchAll(/\berror: *["'`]/g)) {
+        bare.push(`${file}:${source.slice(0, match.index).split("\n").length}`);
+      }
+    }
+    expect(bare).toEqual([]);
+  });
+});
+
 /**
  * How many arguments the call whose "(" ends just before `start` has, counted at its own depth; a
  * trailing comma starts none.

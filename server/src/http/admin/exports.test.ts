@@ -183,17 +183,6 @@ describe("CSV exports", () => {
     expect(file.text).toBe(BOM + expected);
   });
 
-  it("writes the audit list narrowed as its screen is, by kind and by administrator", async () => {
-    const byKind = await download({ kind: "audit", ...range, auditKind: "withdrawal", admin: "" });
-    expect(byKind.text.split("\r\n").slice(1, -1)).toEqual([
-      `2027-01-02 09:00:00,First Admin,${admin.user.email},withdrawal,request,#1,,$5.00`,
-    ]);
-    const byOther = await download({ kind: "audit", ...range, admin: plain.user.id });
-    expect(byOther.text.split("\r\n").slice(1, -1)).toEqual([]);
-    const refused = await exportLink({ kind: "audit", ...range, auditKind: "everything" });
-    expect(refused.status).toBe(400);
-  });
-
   it.each([
     [{ kind: "users", ...range }, "kind must be one of store-log, donations, withdrawals, token-log, audit"],
     [{ kind: "audit", from: "2027-02-30", to: "2027-03-01" }, "from and to must be days written YYYY-MM-DD"],

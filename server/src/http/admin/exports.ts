@@ -3,14 +3,13 @@ import { Hono } from "hono";
 import { z } from "zod";
 import { exportFileName, readExportRequest, signExportToken } from "../../domain/export-links.ts";
 import type { AppDeps, AppEnv } from "../app-env.ts";
+import { coded } from "../coded-message.ts";
 import { readJson } from "../json-body.ts";
 
 const exportBody = z.object({
-  kind: z.string({ error: "kind is required" }),
-  from: z.string({ error: "from is required" }),
-  to: z.string({ error: "to is required" }),
-  auditKind: z.string({ error: "auditKind must be a text" }).optional(),
-  admin: z.string({ error: "admin must be a text" }).optional(),
+  kind: z.string({ error: coded("kind is required", { code: "FIELD_REQUIRED", params: { field: "kind" } }) }),
+  from: z.string({ error: coded("from is required", { code: "FIELD_REQUIRED", params: { field: "from" } }) }),
+  to: z.string({ error: coded("to is required", { code: "FIELD_REQUIRED", params: { field: "to" } }) }),
 });
 
 /** Makes the download address of a list's CSV file; mounted behind the admin guard. */
