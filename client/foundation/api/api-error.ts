@@ -14,7 +14,10 @@ export class ApiError extends Error {
   }
 }
 
-/** The backend's own text for a person, when the failure carries one. */
+/**
+ * The backend's own English text, when the failure carries one. What a screen shows is the text of the
+ * failure's code in the user's language: useErrorText (foundation/locale/error-text.ts).
+ */
 export function errorText(err: unknown): string | undefined {
   if (!(err instanceof ApiError)) return undefined;
   const { body } = err;
