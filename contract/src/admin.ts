@@ -65,11 +65,16 @@ export function isExportKind(value: unknown): value is ExportKind {
   return (EXPORT_KINDS as readonly unknown[]).includes(value);
 }
 
-/** POST /admin/exports: a list and a range of UTC days, both ends included ("YYYY-MM-DD"). */
+/**
+ * POST /admin/exports: a list and a range of UTC days, both ends included ("YYYY-MM-DD"); for the audit
+ * list, the screen's filter too (absent or "": every kind, every administrator).
+ */
 export interface ExportBody {
   kind: ExportKind;
   from: string;
   to: string;
+  auditKind?: AuditKind | "";
+  admin?: string;
 }
 
 /** The address of the file, good for a minute; opening it downloads the CSV. */

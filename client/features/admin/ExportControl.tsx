@@ -1,4 +1,4 @@
-import type { ExportKind } from "@tallura/contract";
+import type { ExportBody, ExportKind } from "@tallura/contract";
 import { Download } from "lucide-react";
 import { useId, useState } from "react";
 import { useExportMutation } from "./api/exports.ts";
@@ -14,15 +14,25 @@ function monthSoFar(now: Date): { from: string; to: string } {
 const FIELD =
   "h-9 rounded-lg border border-white/10 bg-black/30 px-2 text-sm text-white tabular-nums outline-none [color-scheme:dark] focus:border-violet-400/60";
 
+interface ExportControlProps {
+  kind: ExportKind;
+  /** Names the control: "Export " and this. */
+  label: string;
+  /** The audit list's filter as its screen has it, so the file holds the rows the screen lists. */
+  filter?: Pick<ExportBody, "auditKind" | "admin">;
+}
+
 /** A range of days and "Export CSV": the list's rows of those days (UTC) as a file, newest first. */
-export function ExportControl({ kind, label }: { kind: ExportKind; label: string }) {
+export function ExportControl({ kind, label, filter = {} }: ExportControlProps) {
   const [range, setRange] = useState(() => monthSoFar(new Date()));
   const [failure, setFailure] = useState<string | null>(null);
   const exporting = useExportMutation();
   const id = useId();
   const run = () => {
     setFailure(null);
-    exporting.mutateAsync({ kind, ...range }).catch((error: unknown) => setFailure(failureText(error)));
+    exporting
+      .mutateAsync({ kind, ...range, ...filter })
+      .catch((error: unknown) => setFailure(failureText(error)));
   };
   return (
     <fieldset aria-label={`Export ${label}`} className="mb-4 flex min-w-0 flex-col gap-1 border-0 p-0">

@@ -1,4 +1,4 @@
-import type { ExportKind } from "@tallura/contract";
+import type { AuditKind, ExportKind } from "@tallura/contract";
 import type { Executor } from "../db/connection.ts";
 import { listAuditBatch } from "../db/queries/audit-log.ts";
 import {
@@ -15,10 +15,12 @@ import { logUser } from "./log-user.ts";
 /** Rows per statement: small enough that a batch never holds the database for long, large enough to be quick. */
 export const EXPORT_BATCH_ROWS = 1_000;
 
-/** A range of whole UTC days: at or after `from`, before `until`. */
+/** A range of whole UTC days: at or after `from`, before `until`; the audit list also takes its filter. */
 export interface ExportRange {
   from: Date;
   until: Date;
+  kind?: AuditKind;
+  adminId?: string;
 }
 
 /** "2027-01-02 10:00:00", the UTC time as spreadsheets read it. */
@@ -53,7 +55,12 @@ function byTime<R extends { at: string; id: number }>(
   return {
     header,
     async batch(db, range, after, limit) {
-      const rows = await read(db, { ...range, after: after as BatchRequest["after"], limit });
+      const rows = await read(db, {
+        from: range.from,
+        until: range.until,
+        after: after as BatchRequest["after"],
+        limit,
+      });
       const last = rows.at(-1);
       return { lines: rows.map(cells), last: last ? { at: last.at, id: last.id } : null };
     },

@@ -1,9 +1,17 @@
 import type { webcrypto } from "node:crypto";
-import { EXPORT_KINDS, type ExportBody, type ExportKind, isExportKind } from "@tallura/contract";
+import {
+  type AuditKind,
+  EXPORT_KINDS,
+  type ExportBody,
+  type ExportKind,
+  isAuditKind,
+  isExportKind,
+} from "@tallura/contract";
 import { errors, jwtVerify, SignJWT } from "jose";
 import type { Executor } from "../db/connection.ts";
 import { findUserById } from "../db/queries/users.ts";
 import { AppError } from "./app-error.ts";
+import { auditFilter } from "./audit-log.ts";
 import type { ExportRange } from "./csv-exports.ts";
 import { addDays } from "./utc-day.ts";
 import { isUuid } from "./uuid.ts";
@@ -37,12 +45,28 @@ export function readExportRequest(body: ExportBody): ExportBody {
     throw new AppError(400, BAD_EXPORT_DAY, { code: "EXPORT_DAYS_INVALID" });
   if (body.from > body.to)
     throw new AppError(400, EXPORT_RANGE_BACKWARDS, { code: "EXPORT_RANGE_BACKWARDS" });
-  return { kind: body.kind, from: body.from, to: body.to };
+  const request: ExportBody = { kind: body.kind, from: body.from, to: body.to };
+  if (body.kind === "audit") {
+    const filter = auditFilter(body.auditKind, body.admin);
+    if (filter.kind !== undefined) request.auditKind = filter.kind;
+    if (filter.adminId !== undefined) request.admin = filter.adminId;
+  }
+  return request;
 }
 
-/** Both days whole: from the start of `from` to the end of `to`, in UTC. */
-export function exportRange({ from, to }: { from: string; to: string }): ExportRange {
-  return { from: new Date(`${from}T00:00:00.000Z`), until: new Date(`${addDays(to, 1)}T00:00:00.000Z`) };
+/** Both days whole: from the start of `from` to the end of `to`, in UTC; with the audit list's filter. */
+export function exportRange({
+  from,
+  to,
+  auditKind,
+  admin,
+}: Pick<ExportBody, "from" | "to" | "auditKind" | "admin">): ExportRange {
+  return {
+    from: new Date(`${from}T00:00:00.000Z`),
+    until: new Date(`${addDays(to, 1)}T00:00:00.000Z`),
+    ...(auditKind ? { kind: auditKind } : {}),
+    ...(admin ? { adminId: admin } : {}),
+  };
 }
 
 export function exportFileName({ kind, from, to }: ExportBody): string {
@@ -57,7 +81,7 @@ export async function signExportToken(
   now: Date,
 ): Promise<string> {
   const issued = Math.floor(now.getTime() / 1000);
-  return new SignJWT({ kind: request.kind, from: request.from, to: request.to })
+  return new SignJWT({ ...request })
     .setProtectedHeader({ alg: "HS256" })
     .setSubject(adminId)
     .setIssuer(ISSUER)
@@ -92,12 +116,22 @@ export async function openExportToken(
     throw error;
   }
   const adminId = typeof payload.sub === "string" ? payload.sub : "";
-  const { kind, from, to } = payload;
-  if (!isUuid(adminId) || !isExportKind(kind) || !isDay(from) || !isDay(to)) {
+  const { kind, from, to, auditKind, admin: filterAdmin } = payload;
+  const filterWrong =
+    (auditKind !== undefined && !isAuditKind(auditKind)) ||
+    (filterAdmin !== undefined && (typeof filterAdmin !== "string" || !isUuid(filterAdmin)));
+  if (!isUuid(adminId) || !isExportKind(kind) || !isDay(from) || !isDay(to) || filterWrong) {
     throw new AppError(403, EXPORT_LINK_REFUSED, { code: "EXPORT_LINK_REFUSED" });
   }
   const admin = await findUserById(db, adminId);
   if (admin?.role !== "ADMIN" || admin.blocked)
     throw new AppError(403, EXPORT_LINK_REFUSED, { code: "EXPORT_LINK_REFUSED" });
-  return { kind: kind as ExportKind, from, to, adminId };
+  return {
+    kind: kind as ExportKind,
+    from,
+    to,
+    ...(auditKind === undefined ? {} : { auditKind: auditKind as AuditKind }),
+    ...(filterAdmin === undefined ? {} : { admin: filterAdmin as string }),
+    adminId,
+  };
 }

@@ -110,6 +110,16 @@ describe("AuditScreen", () => {
       kind: "audit",
       from: "2027-01-01",
       to: "2027-01-31",
+      auditKind: "",
+      admin: "",
+    });
+    // The file holds what the list shows: the screen's filter goes with it.
+    await backend.user.selectOptions(screen.getByRole("combobox", { name: "Kind" }), "API keys");
+    await backend.user.click(within(group).getByRole("button", { name: "Export CSV" }));
+    await waitFor(() => expect(click).toHaveBeenCalledTimes(2));
+    expect(backend.calls.filter((call) => call.method === "POST").at(-1)?.body).toMatchObject({
+      auditKind: "api_key",
+      admin: "",
     });
   });
 

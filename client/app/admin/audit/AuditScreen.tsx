@@ -19,43 +19,53 @@ export function AuditScreen() {
   useLastPageClamp(page, pages, setPage);
 
   return (
-    <PagedLogSection title="Audit Log" loading={loading} page={page} pages={pages} onPage={setPage}>
-      <ExportControl kind="audit" label="audit log" />
-      <div className="mb-3 flex flex-wrap gap-2">
-        <select
-          aria-label="Kind"
-          value={kind}
-          onChange={(event) => {
-            const value = event.target.value;
-            setKind(isAuditKind(value) ? value : "");
-            setPage(1);
-          }}
-          className={SELECT}
-        >
-          <option value="">All kinds</option>
-          {AUDIT_KINDS.map((k) => (
-            <option key={k} value={k}>
-              {AUDIT_KIND_LABELS[k]}
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label="Administrator"
-          value={admin}
-          onChange={(event) => {
-            setAdmin(event.target.value);
-            setPage(1);
-          }}
-          className={SELECT}
-        >
-          <option value="">All administrators</option>
-          {admins.map((who) => (
-            <option key={who.id} value={who.id}>
-              {who.name}
-            </option>
-          ))}
-        </select>
-      </div>
+    <PagedLogSection
+      title="Audit Log"
+      loading={loading}
+      page={page}
+      pages={pages}
+      onPage={setPage}
+      toolbar={
+        <>
+          <ExportControl kind="audit" label="audit log" filter={{ auditKind: kind, admin }} />
+          <div className="mb-3 flex flex-wrap gap-2">
+            <select
+              aria-label="Kind"
+              value={kind}
+              onChange={(event) => {
+                const value = event.target.value;
+                setKind(isAuditKind(value) ? value : "");
+                setPage(1);
+              }}
+              className={SELECT}
+            >
+              <option value="">All kinds</option>
+              {AUDIT_KINDS.map((k) => (
+                <option key={k} value={k}>
+                  {AUDIT_KIND_LABELS[k]}
+                </option>
+              ))}
+            </select>
+            <select
+              aria-label="Administrator"
+              value={admin}
+              onChange={(event) => {
+                setAdmin(event.target.value);
+                setPage(1);
+              }}
+              className={SELECT}
+            >
+              <option value="">All administrators</option>
+              {admins.map((who) => (
+                <option key={who.id} value={who.id}>
+                  {who.name}
+                </option>
+              ))}
+            </select>
+          </div>
+        </>
+      }
+    >
       {entries.length === 0 ? (
         <p className="rounded-xl border border-white/10 bg-white/[0.03] px-4 py-10 text-center text-sm text-white/55">
           No actions recorded

@@ -11,8 +11,14 @@ export function DonationsScreen() {
   const { loading, logs, pages } = useDonationPage(page);
   useLastPageClamp(page, pages, setPage);
   return (
-    <PagedLogSection title="Donation Log" loading={loading} page={page} pages={pages} onPage={setPage}>
-      <ExportControl kind="donations" label="donations" />
+    <PagedLogSection
+      title="Donation Log"
+      loading={loading}
+      page={page}
+      pages={pages}
+      onPage={setPage}
+      toolbar={<ExportControl kind="donations" label="donations" />}
+    >
       <DonationTable logs={logs} />
     </PagedLogSection>
   );

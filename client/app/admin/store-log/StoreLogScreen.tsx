@@ -11,8 +11,14 @@ export function StoreLogScreen() {
   const { loading, logs, pages } = useStoreLogPage(page);
   useLastPageClamp(page, pages, setPage);
   return (
-    <PagedLogSection title="Store Log" loading={loading} page={page} pages={pages} onPage={setPage}>
-      <ExportControl kind="store-log" label="store log" />
+    <PagedLogSection
+      title="Store Log"
+      loading={loading}
+      page={page}
+      pages={pages}
+      onPage={setPage}
+      toolbar={<ExportControl kind="store-log" label="store log" />}
+    >
       <StoreLogTable logs={logs} />
     </PagedLogSection>
   );

@@ -1,5 +1,6 @@
 import type { AuditKind, AuditPage } from "@tallura/contract";
 import { queryOptions, useQuery } from "@tanstack/react-query";
+import { useRef } from "react";
 import { apiClient } from "../../../foundation/api/api-client.ts";
 import { isRecord, textOf } from "../read-answer.ts";
 
@@ -47,15 +48,18 @@ function readEntry(entry: Record<string, unknown>, index: number): AuditRow {
 
 export function useAuditPage(page: number, kind: AuditKind | "", admin: string) {
   const query = useQuery(adminAuditQueries.page(page, kind, admin));
+  // The filter's administrators stay while another page or filter loads, so the choice shown stays.
+  const lastAdmins = useRef<{ id: string; name: string }[]>([]);
   const answer: unknown = query.data;
   const body = isRecord(answer) ? answer : {};
   const entries = Array.isArray(body.entries) ? body.entries.filter(isRecord).map(readEntry) : [];
-  const admins = Array.isArray(body.admins)
-    ? body.admins
-        .filter(isRecord)
-        .map((who) => ({ id: textOf(who.id), name: textOf(who.name) }))
-        .filter((who) => who.id !== "")
-    : [];
+  if (Array.isArray(body.admins)) {
+    lastAdmins.current = body.admins
+      .filter(isRecord)
+      .map((who) => ({ id: textOf(who.id), name: textOf(who.name) }))
+      .filter((who) => who.id !== "");
+  }
+  const admins = lastAdmins.current;
   const pages = typeof body.pages === "number" ? body.pages : undefined;
   return { loading: query.isPending, entries, admins, pages };
 }

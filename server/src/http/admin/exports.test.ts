@@ -183,6 +183,17 @@ describe("CSV exports", () => {
     expect(file.text).toBe(BOM + expected);
   });
 
+  it("writes the audit list narrowed as its screen is, by kind and by administrator", async () => {
+    const byKind = await download({ kind: "audit", ...range, auditKind: "withdrawal", admin: "" });
+    expect(byKind.text.split("\r\n").slice(1, -1)).toEqual([
+      `2027-01-02 09:00:00,First Admin,${admin.user.email},withdrawal,request,#1,,$5.00`,
+    ]);
+    const byOther = await download({ kind: "audit", ...range, admin: plain.user.id });
+    expect(byOther.text.split("\r\n").slice(1, -1)).toEqual([]);
+    const refused = await exportLink({ kind: "audit", ...range, auditKind: "everything" });
+    expect(refused.status).toBe(400);
+  });
+
   it.each([
     [{ kind: "users", ...range }, "kind must be one of store-log, donations, withdrawals, token-log, audit"],
     [{ kind: "audit", from: "2027-02-30", to: "2027-03-01" }, "from and to must be days written YYYY-MM-DD"],
@@ -196,7 +207,10 @@ describe("CSV exports", () => {
   it("refuses an address that expired, was altered, or whose administrator lost the role, with 403", async () => {
     const link = (await exportLink({ kind: "donations", ...range })).body as ExportLink;
     const open = (url: string) => t.app.request(url);
-    expect((await open(link.url.replace(/.$/, (c) => (c === "A" ? "B" : "A")))).status).toBe(403);
+    // A character well inside the signature: the last one may carry only padding bits.
+    const at = link.url.length - 10;
+    const altered = `${link.url.slice(0, at)}${link.url[at] === "A" ? "B" : "A"}${link.url.slice(at + 1)}`;
+    expect((await open(altered)).status).toBe(403);
     expect((await open("/api/exports/file")).status).toBe(403);
 
     const second = await registerUser(t, { name: "Second Admin" });

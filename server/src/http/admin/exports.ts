@@ -10,6 +10,14 @@ const exportBody = z.object({
   kind: z.string({ error: coded("kind is required", { code: "FIELD_REQUIRED", params: { field: "kind" } }) }),
   from: z.string({ error: coded("from is required", { code: "FIELD_REQUIRED", params: { field: "from" } }) }),
   to: z.string({ error: coded("to is required", { code: "FIELD_REQUIRED", params: { field: "to" } }) }),
+  auditKind: z
+    .string({
+      error: coded("auditKind must be a text", { code: "FIELD_NOT_TEXT", params: { field: "auditKind" } }),
+    })
+    .optional(),
+  admin: z
+    .string({ error: coded("admin must be a text", { code: "FIELD_NOT_TEXT", params: { field: "admin" } }) })
+    .optional(),
 });
 
 /** Makes the download address of a list's CSV file; mounted behind the admin guard. */
