@@ -82,6 +82,15 @@ describe("storedLanguagePreload", () => {
     expect(preloadsWith(script, stored)).toEqual(asked);
   });
 
+  it("asks for a language's error texts beside its table, and for no other language's", () => {
+    const { script } = runBuild([
+      ...ordinaryBuild(),
+      chunk("assets/errors-uk-555.js", "/repo/client/foundation/translations/errors/errors-uk.ts"),
+      chunk("assets/errors-pt-666.js", "/repo/client/foundation/translations/errors/errors-pt.ts"),
+    ]);
+    expect(preloadsWith(script, "uk").sort()).toEqual(["/assets/errors-uk-555.js", "/assets/uk-111.js"]);
+  });
+
   it("names the tables under the build's base address", () => {
     const { page, script } = runBuild(ordinaryBuild(), "/app/");
     expect(page).toContain('src="/app/assets/stored-language-h4sh.js"');

@@ -1,25 +1,27 @@
 import type { Plugin } from "vite";
 import { LOCALE_KEY } from "./foundation/locale/locale-storage-keys.ts";
 
-// The language tables that are split off; English ships with the app itself.
-const TABLE_MODULE = /\/foundation\/translations\/(uk|pl|fr|es|pt)\.ts$/;
+// The language tables that are split off, and each language's error texts; English ships with the app itself.
+const TABLE_MODULE = /\/foundation\/translations\/(?:errors\/errors-)?(uk|pl|fr|es|pt)\.ts$/;
 const APP_SCRIPT = '<script type="module"';
 
 /**
  * The page's own script that asks for the stored language's table as the page starts: a plain file of
  * this origin (no inline script), and it asks for that one table only.
  */
-export function preloadScript(tables: Readonly<Record<string, string>>): string {
+export function preloadScript(tables: Readonly<Record<string, readonly string[]>>): string {
   return `(function () {
   try {
     var tables = ${JSON.stringify(tables)};
     var code = window.localStorage.getItem(${JSON.stringify(LOCALE_KEY)});
     if (code === null || !Object.prototype.hasOwnProperty.call(tables, code)) return;
-    var link = document.createElement("link");
-    link.rel = "modulepreload";
-    link.crossOrigin = "";
-    link.href = tables[code];
-    document.head.appendChild(link);
+    tables[code].forEach(function (href) {
+      var link = document.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = href;
+      document.head.appendChild(link);
+    });
   } catch (error) {
     // Without a store the app starts in English, and nothing needs to come early.
   }
@@ -41,10 +43,10 @@ export function storedLanguagePreload(): Plugin {
       base = config.base;
     },
     generateBundle(_options, bundle) {
-      const tables: Record<string, string> = {};
+      const tables: Record<string, string[]> = {};
       for (const file of Object.values(bundle)) {
         const code = file.type === "chunk" ? TABLE_MODULE.exec(file.facadeModuleId ?? "")?.[1] : undefined;
-        if (code) tables[code] = `${base}${file.fileName}`;
+        if (code) (tables[code] ??= []).push(`${base}${file.fileName}`);
       }
       const page = bundle["index.html"];
       if (page?.type !== "asset" || !String(page.source).includes(APP_SCRIPT)) {

@@ -1,9 +1,9 @@
 import { codeForStatus, isErrorCode } from "@tallura/contract";
 import { useCallback } from "react";
 import { ApiError } from "../api/api-error.ts";
-import { en } from "../translations/errors/en.ts";
 import { loadedErrorTables } from "../translations/errors/error-tables.ts";
 import type { ErrorTextKey } from "../translations/errors/error-text-key.ts";
+import { en } from "../translations/errors/errors-en.ts";
 import type { LocaleCode } from "../translations/index.ts";
 import { useCurrentLocale } from "./LocaleProvider.tsx";
 import { storedLocale } from "./stored-locale-text.ts";

@@ -1,16 +1,16 @@
 import type { LocaleCode } from "../index.ts";
-import { en } from "./en.ts";
 import type { ErrorTextKey } from "./error-text-key.ts";
+import { en } from "./errors-en.ts";
 
 export type ErrorTextTable = Readonly<Record<ErrorTextKey, string>>;
 
 // As the main tables: English ships with the first screen, the others come with their language's table.
 const loaders: Record<Exclude<LocaleCode, "en">, () => Promise<ErrorTextTable>> = {
-  uk: () => import("./uk.ts").then((m) => m.uk),
-  pl: () => import("./pl.ts").then((m) => m.pl),
-  fr: () => import("./fr.ts").then((m) => m.fr),
-  es: () => import("./es.ts").then((m) => m.es),
-  pt: () => import("./pt.ts").then((m) => m.pt),
+  uk: () => import("./errors-uk.ts").then((m) => m.uk),
+  pl: () => import("./errors-pl.ts").then((m) => m.pl),
+  fr: () => import("./errors-fr.ts").then((m) => m.fr),
+  es: () => import("./errors-es.ts").then((m) => m.es),
+  pt: () => import("./errors-pt.ts").then((m) => m.pt),
 };
 
 /** The error texts at hand, by language. */

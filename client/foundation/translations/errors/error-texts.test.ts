@@ -1,11 +1,11 @@
 import { ERROR_CODES, type ErrorCode, errorParamNames } from "@tallura/contract";
 import { describe, expect, it } from "vitest";
-import { en } from "./en.ts";
-import { es } from "./es.ts";
-import { fr } from "./fr.ts";
-import { pl } from "./pl.ts";
-import { pt } from "./pt.ts";
-import { uk } from "./uk.ts";
+import { en } from "./errors-en.ts";
+import { es } from "./errors-es.ts";
+import { fr } from "./errors-fr.ts";
+import { pl } from "./errors-pl.ts";
+import { pt } from "./errors-pt.ts";
+import { uk } from "./errors-uk.ts";
 
 const tables = { en, uk, pl, fr, es, pt };
 const codes = Object.keys(ERROR_CODES) as ErrorCode[];
