@@ -80,10 +80,11 @@ export function bodyBudget(totalBytes: number, perRequestBytes: number) {
       release();
       throw error;
     }
-    // A streamed answer still holds what its request brought until its last event is out.
-    const body = c.res.body;
-    if (body && c.res.headers.get("content-type")?.startsWith("text/event-stream")) {
-      c.res = new Response(releasedAtEnd(body, release), c.res);
-    } else release();
+    // A streamed answer still holds what its request brought until its last event is out. Its type is
+    // read first: reading `body` turns an answer held as text into a stream the adapter must pump.
+    const streamed = c.res.headers.get("content-type")?.startsWith("text/event-stream");
+    const body = streamed ? c.res.body : null;
+    if (body) c.res = new Response(releasedAtEnd(body, release), c.res);
+    else release();
   });
 }
