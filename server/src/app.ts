@@ -1,5 +1,6 @@
 import { codeForStatus } from "@tallura/contract";
 import { Hono } from "hono";
+import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { Config } from "./config.ts";
 import type { Database } from "./db/connection.ts";
@@ -7,11 +8,11 @@ import { isDatabaseBusy, isDatabaseUnavailable } from "./db/unavailable.ts";
 import { AppError, errorBody } from "./domain/app-error.ts";
 import { consoleProviderKeys } from "./domain/console-provider-keys.ts";
 import { keySealer } from "./domain/key-sealing.ts";
+import type { MediaObjects } from "./domain/media-objects.ts";
 import { type PasswordHasher, passwordHasher } from "./domain/passwords.ts";
 import { sessionKeys } from "./domain/sessions.ts";
 import { type SettingsCache, settingsCache } from "./domain/settings-cache.ts";
 import { adminRouter, analyticsRouter } from "./http/admin/admin-router.ts";
-import { exportFilesRouter } from "./http/export-files.ts";
 import { aiRouter } from "./http/ai.ts";
 import type { AppDeps, AppEnv } from "./http/app-env.ts";
 import { authRouter } from "./http/auth.ts";
@@ -21,7 +22,7 @@ import { chatsRouter } from "./http/chats.ts";
 import { clientFiles } from "./http/client-files.ts";
 import { compressJson } from "./http/compress-json.ts";
 import { plainQueries } from "./http/control-characters.ts";
-import { corsRules } from "./http/cors-rules.ts";
+import { exportFilesRouter } from "./http/export-files.ts";
 import { healthRouter } from "./http/health.ts";
 import { mediaRouter } from "./http/media.ts";
 import { metricsEndpoint } from "./http/metrics-endpoint.ts";
@@ -33,6 +34,7 @@ import { securityHeaders } from "./http/security-headers.ts";
 import { storeRouter } from "./http/store.ts";
 import { versionRouter } from "./http/version.ts";
 import { jsonLogger, type Logger } from "./logger.ts";
+import { s3MediaObjects } from "./media-store/s3-media-objects.ts";
 import { providerRegistry } from "./providers/registry.ts";
 
 export interface AppOptions {
@@ -48,6 +50,8 @@ export interface AppOptions {
   draining?: () => boolean;
   /** The password hasher of this app; tests that watch its queue hold it. */
   passwords?: PasswordHasher;
+  /** Where kept pictures and videos go; by default the store the settings name (null: the database). */
+  mediaObjects?: MediaObjects | null;
 }
 
 export function createApp({
@@ -59,6 +63,7 @@ export function createApp({
   stopping = new AbortController().signal,
   draining = () => false,
   passwords = passwordHasher(config.passwordHashing),
+  mediaObjects = config.mediaStore.kind === "s3" ? s3MediaObjects(config.mediaStore) : null,
 }: AppOptions) {
   const deps: AppDeps = {
     db,
@@ -73,6 +78,7 @@ export function createApp({
       consoleProviderKeys(settings, keySealer(config.keyEncryptionSecret), config.providers, log),
     ),
     now,
+    mediaObjects,
   };
   const app = new Hono<AppEnv>();
 
@@ -80,7 +86,17 @@ export function createApp({
   app.use(requestMetrics());
   app.use(securityHeaders(config.publicApiUrl));
 
-  app.use("/api/*", corsRules(config.corsOrigins));
+  app.use(
+    "/api/*",
+    cors({
+      // An origin outside the list gets no Access-Control-Allow-Origin, so the browser refuses the answer.
+      origin: (origin) => (config.corsOrigins.includes(origin) ? origin : null),
+      allowMethods: ["GET", "POST", "PATCH", "DELETE"],
+      allowHeaders: ["Authorization", "Content-Type"],
+      credentials: false,
+      maxAge: 600,
+    }),
+  );
   app.use("/api/*", compressJson());
   app.use("/api/*", plainQueries());
   app.use("/api/*", jsonBodiesOnly());

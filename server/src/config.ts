@@ -79,6 +79,8 @@ export interface EnvConfig {
   topUps: TopUpSettings;
   /** How generated pictures and videos are fetched from providers and kept. */
   media: MediaSettings;
+  /** Where kept pictures and videos lie: in the database, or in an S3-compatible object store. */
+  mediaStore: MediaStoreSettings;
   /** The bearer token GET /metrics asks for; null leaves the metrics off. */
   metricsToken: string | null;
 }
@@ -95,6 +97,22 @@ export interface MediaSettings {
    * by default, so that a provider's answer can never make the server read its own network.
    */
   privateHosts: string[];
+}
+
+export type MediaStoreSettings = { kind: "database" } | ({ kind: "s3" } & S3Settings);
+
+export interface S3Settings {
+  /** The store's address; null for AWS's own, chosen by the region. No trailing "/". */
+  endpoint: string | null;
+  bucket: string;
+  region: string;
+  /** Both null: the SDK's own chain (environment, profile, instance role) supplies them. */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** Bucket in the path (http://host/bucket/key), as MinIO and most self-hosted stores want. */
+  forcePathStyle: boolean;
+  /** Put before every file's key, so that one bucket can serve several installations. */
+  prefix: string;
 }
 
 export interface ProviderTimeouts {
@@ -349,6 +367,8 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): EnvCo
     privateHosts,
   };
 
+  const mediaStore = readMediaStore(value, parse, problems);
+
   const metricsToken = value("METRICS_TOKEN") ?? null;
   if (metricsToken !== null && metricsToken.length < 16) {
     problems.push("METRICS_TOKEN must be at least 16 characters long");
@@ -381,7 +401,47 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): EnvCo
     providerTimeouts,
     topUps,
     media,
+    mediaStore,
     metricsToken,
+  };
+}
+
+type Parse = <T>(name: string, schema: z.ZodType<T>, fallback: T, hint: string) => T;
+
+function readMediaStore(
+  value: (name: string) => string | undefined,
+  parse: Parse,
+  problems: string[],
+): MediaStoreSettings {
+  const kind = parse("MEDIA_STORE", z.enum(["database", "s3"]), "database", "must be database or s3");
+  if (kind === "database") return { kind };
+  const bucket = value("S3_BUCKET");
+  if (!bucket) problems.push("S3_BUCKET is needed when MEDIA_STORE is s3");
+  const accessKeyId = value("S3_ACCESS_KEY_ID") ?? null;
+  const secretAccessKey = value("S3_SECRET_ACCESS_KEY") ?? null;
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    problems.push("S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together, or neither");
+  }
+  const endpoint = parse(
+    "S3_ENDPOINT",
+    httpUrl.transform((url) => url.replace(/\/+$/, "")).nullable(),
+    null,
+    "must be an http(s) address",
+  );
+  return {
+    kind,
+    endpoint,
+    bucket: bucket ?? "",
+    region: value("S3_REGION") ?? "us-east-1",
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: parse("S3_FORCE_PATH_STYLE", flagSchema, false, "must be true or false"),
+    prefix: parse(
+      "S3_PREFIX",
+      z.string().regex(/^[A-Za-z0-9!_.*'()/-]*$/),
+      "media/",
+      "may hold letters, digits and !_.*'()/- only",
+    ),
   };
 }
 

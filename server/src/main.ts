@@ -6,9 +6,11 @@ import { DataDirBusyError, type DataDirLock, lockDataDir } from "./data-dir-lock
 import { type DatabaseHandle, openDatabase } from "./db/connection.ts";
 import { DatabaseStartError } from "./db/connection-failure.ts";
 import { startDrawSweeper } from "./domain/draw-sweeper.ts";
+import { startMediaSweeper } from "./domain/media-sweeper.ts";
 import { type HttpServer, startHttpServer } from "./http-server.ts";
 import { listeningLine } from "./listening-line.ts";
 import { jsonLogger, type Logger } from "./logger.ts";
+import { s3MediaObjects } from "./media-store/s3-media-objects.ts";
 import { reportPool } from "./metrics.ts";
 import { topUpModeLine } from "./payments/top-up-settings.ts";
 import { withSecrets } from "./secrets.ts";
@@ -51,10 +53,27 @@ async function start(config: Config, log: Logger): Promise<void> {
 
   // Draws whose process ended before their answer (a crash, an outage) are given back after their deadline.
   const sweeper = startDrawSweeper(database.db, () => new Date(), log);
+  const mediaObjects = config.mediaStore.kind === "s3" ? s3MediaObjects(config.mediaStore) : null;
+  if (config.mediaStore.kind === "s3") {
+    log.info(
+      `Media store: S3 bucket ${config.mediaStore.bucket}${config.mediaStore.endpoint ? ` at ${config.mediaStore.endpoint}` : ""}`,
+    );
+  }
+  // Objects no kept file names, and kept files whose object is gone, are cleared up hourly.
+  const mediaSweeper = mediaObjects
+    ? startMediaSweeper(database.db, mediaObjects, () => new Date(), log)
+    : null;
 
   const stopping = new AbortController();
   let stopped = false;
-  const app = createApp({ db: database.db, config, log, stopping: stopping.signal, draining: () => stopped });
+  const app = createApp({
+    db: database.db,
+    config,
+    log,
+    stopping: stopping.signal,
+    draining: () => stopped,
+    mediaObjects,
+  });
   const http: HttpServer = await startHttpServer({
     fetch: app.fetch,
     port: config.port,
@@ -81,6 +100,7 @@ async function start(config: Config, log: Logger): Promise<void> {
     }
     await http.close(AFTER_CUT_MS);
     await sweeper.stop();
+    await mediaSweeper?.stop();
     let code = typeof process.exitCode === "number" ? process.exitCode : 0;
     try {
       await database.close();

@@ -102,7 +102,7 @@ async function answerMedia(
       outputTokens: reply.outputTokens,
       at: answeredAt,
     });
-    const { url, settled } = await storeMediaAnswer(db, {
+    const { url, settled } = await storeMediaAnswer(db, deps.mediaObjects, {
       drawId: draw?.id ?? null,
       userId: user.id,
       chat: chat ? { id: chat.id, title: chat.title, empty: prepared.firstInChat } : null,

@@ -6,6 +6,7 @@ import { downloadFile, FileTooLarge } from "../providers/media-download.ts";
 import { ProviderError } from "../providers/provider.ts";
 import { AppError } from "./app-error.ts";
 import { isSvg, kindOf, type MediaKind, sniffMediaType } from "./media-file-type.ts";
+import type { MediaObjects } from "./media-objects.ts";
 
 /** Where kept files are served, on the API's own origin. */
 export const MEDIA_PATH = "/api/media/";
@@ -117,7 +118,8 @@ export interface MediaAnswer {
   size: number;
   /** The part sent, or null when the whole file is. */
   range: ByteRange | null;
-  bytes: Uint8Array<ArrayBuffer>;
+  /** The bytes, read from the database, or streamed from the object store. */
+  bytes: Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array>;
 }
 
 export const MEDIA_NOT_FOUND = "Not found";
@@ -128,6 +130,7 @@ export const MEDIA_NOT_FOUND = "Not found";
  */
 export async function readKeptFile(
   db: Executor,
+  objects: MediaObjects | null,
   id: string,
   rangeHeader: string | undefined,
 ): Promise<MediaAnswer | { unsatisfiable: true; size: number }> {
@@ -137,6 +140,12 @@ export async function readKeptFile(
   if (range === "unsatisfiable") return { unsatisfiable: true, size: found.size };
   const start = range?.start ?? 0;
   const length = range ? range.end - range.start + 1 : found.size;
+  if (found.objectKey !== null) {
+    // A file the store lost (or a store this node is not set up for) is gone for the caller too.
+    const read = objects ? await objects.read(found.objectKey, range) : null;
+    if (!read) throw new AppError(404, MEDIA_NOT_FOUND, { code: "NOT_FOUND" });
+    return { contentType: found.contentType, size: found.size, range, bytes: read.body };
+  }
   const bytes = await readMediaBytes(db, id, start, length);
   if (!bytes) throw new AppError(404, MEDIA_NOT_FOUND, { code: "NOT_FOUND" });
   return { contentType: found.contentType, size: found.size, range, bytes };

@@ -6,6 +6,7 @@ import { titleFromPrompt, UNTITLED_CHAT } from "./chat-title.ts";
 import type { MediaKind } from "./media-file-type.ts";
 import type { KeptFile } from "./media-files.ts";
 import { mediaAddress, newMediaId } from "./media-files.ts";
+import { type MediaObjects, placeFile } from "./media-objects.ts";
 import { storedPrompt } from "./text-answer.ts";
 import { recordUsage, type UsageRecords } from "./token-accounting.ts";
 
@@ -36,6 +37,7 @@ export interface MediaAnswerRecords {
  */
 export async function storeMediaAnswer(
   db: Database,
+  objects: MediaObjects | null,
   r: MediaAnswerRecords,
 ): Promise<{ url: string; settled: boolean }> {
   const id = newMediaId();
@@ -46,7 +48,12 @@ export async function storeMediaAnswer(
     kind: r.kind,
     createdAt: r.answeredAt,
     ...("file" in r.kept
-      ? { contentType: r.kept.file.contentType, bytes: r.kept.file.bytes, sourceUrl: null }
+      ? {
+          contentType: r.kept.file.contentType,
+          // Put in the object store, if there is one, before and outside the transaction below.
+          ...(await placeFile(objects, id, r.kept.file.bytes, r.kept.file.contentType)),
+          sourceUrl: null,
+        }
       : {
           contentType: r.kind === "video" ? "video/mp4" : "image/png",
           bytes: null,
@@ -56,39 +63,46 @@ export async function storeMediaAnswer(
   const { chat } = r;
   // The token log tells pictures and videos from texts, for the dashboard's requests by kind.
   const usage: UsageRecords = { ...r.usage, log: { ...r.usage.log, kind: r.kind } };
-  const settled = await db.transaction(async (tx) => {
-    await insertMedia(tx, row);
-    const open = r.drawId === null || (await settleDraw(tx, r.drawId));
-    if (!chat) {
-      await recordUsage(tx, usage, r.answeredAt);
+  const placed = "object" in row ? row.object : null;
+  const settled = await db
+    .transaction(async (tx) => {
+      await insertMedia(tx, row);
+      const open = r.drawId === null || (await settleDraw(tx, r.drawId));
+      if (!chat) {
+        await recordUsage(tx, usage, r.answeredAt);
+        return open;
+      }
+      const title = chat.empty && chat.title === UNTITLED_CHAT ? titleFromPrompt(r.prompt) : "";
+      await insertAnswerRecords(tx, {
+        drawId: null,
+        chatId: chat.id,
+        messages: [
+          {
+            role: "user",
+            content: storedPrompt(r.prompt, r.withPicture ? 1 : 0),
+            provider: null,
+            model: null,
+            createdAt: r.askedAt,
+          },
+          {
+            role: "assistant",
+            content: `${r.kind === "image" ? "🎨 Picture" : "🎥 Video"} by ${r.provider}`,
+            provider: r.provider,
+            model: r.model,
+            mediaId: id,
+            createdAt: r.answeredAt,
+          },
+        ],
+        touchedAt: r.answeredAt,
+        retitle: title ? { untitled: UNTITLED_CHAT, title } : null,
+        ...usage,
+      });
       return open;
-    }
-    const title = chat.empty && chat.title === UNTITLED_CHAT ? titleFromPrompt(r.prompt) : "";
-    await insertAnswerRecords(tx, {
-      drawId: null,
-      chatId: chat.id,
-      messages: [
-        {
-          role: "user",
-          content: storedPrompt(r.prompt, r.withPicture ? 1 : 0),
-          provider: null,
-          model: null,
-          createdAt: r.askedAt,
-        },
-        {
-          role: "assistant",
-          content: `${r.kind === "image" ? "🎨 Picture" : "🎥 Video"} by ${r.provider}`,
-          provider: r.provider,
-          model: r.model,
-          mediaId: id,
-          createdAt: r.answeredAt,
-        },
-      ],
-      touchedAt: r.answeredAt,
-      retitle: title ? { untitled: UNTITLED_CHAT, title } : null,
-      ...usage,
+    })
+    .catch(async (error: unknown) => {
+      // The object would belong to no row; should removing it fail too, the orphan sweep takes it.
+      if (placed) await objects?.remove(placed.key).catch(() => undefined);
+      throw error;
     });
-    return open;
-  });
   return { url: "file" in r.kept ? mediaAddress(id) : r.kept.sourceUrl, settled };
 }

@@ -3,6 +3,7 @@ import { insertMedia } from "../db/queries/media.ts";
 import type { KeptFile } from "../db/schema.ts";
 import { kindOf, sniffMediaType } from "./media-file-type.ts";
 import { newMediaId } from "./media-files.ts";
+import { type MediaObjects, placeFile } from "./media-objects.ts";
 
 const DATA_URL = /^data:[^,;]*(?:;[^,;]*)*;base64,([a-z0-9+/=\s]*)$/i;
 
@@ -14,6 +15,8 @@ export interface QuestionPictures {
   names: readonly string[];
   maxBytes: number;
   at: Date;
+  /** The object store the pictures go to; null keeps them in the database. */
+  objects: MediaObjects | null;
 }
 
 /**
@@ -42,7 +45,7 @@ export async function keepQuestionPictures(db: Executor, q: QuestionPictures): P
       chatId: q.chatId,
       kind: "image",
       contentType,
-      bytes,
+      ...(await placeFile(q.objects, id, bytes, contentType)),
       sourceUrl: null,
       createdAt: q.at,
     });

@@ -8,9 +8,9 @@ import { AppError } from "./app-error.ts";
 import { drawDeadline } from "./draw-deadline.ts";
 import { estimateTokens, type ModelRoute } from "./model-routing.ts";
 import { documentBlock, documentNotices, keptFiles, noticeText } from "./prompt-documents.ts";
-import { keepQuestionPictures } from "./question-pictures.ts";
 import { CUT_BY_RESTART, withGiveBack } from "./provider-call.ts";
 import { MAX_CLAIMED_TOKENS, withoutStrayControls } from "./provider-reply.ts";
+import { keepQuestionPictures } from "./question-pictures.ts";
 import { type Draw, drawTextRequest } from "./request-allowance.ts";
 import type { TokenSubject } from "./sessions.ts";
 import {
@@ -220,6 +220,7 @@ export async function answerText(
           names: input.prompt.imageNames,
           maxBytes: deps.media.maxImageBytes,
           at: now,
+          objects: deps.mediaObjects,
         })),
         ...keptFiles([], checked.documents),
       ],

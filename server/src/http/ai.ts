@@ -145,6 +145,7 @@ export function aiRouter(deps: AppDeps) {
     providers: deps.providers,
     timeouts: deps.config.providerTimeouts,
     media: deps.config.media,
+    mediaObjects: deps.mediaObjects,
     log: deps.log,
     now: deps.now,
     stopping: deps.stopping,

@@ -1,6 +1,7 @@
 import type { Config } from "../config.ts";
 import type { Database } from "../db/connection.ts";
 import type { UserRow } from "../db/schema.ts";
+import type { MediaObjects } from "../domain/media-objects.ts";
 import type { PasswordHasher } from "../domain/passwords.ts";
 import type { SessionKeys } from "../domain/sessions.ts";
 import type { SettingsCache } from "../domain/settings-cache.ts";
@@ -23,6 +24,8 @@ export interface AppDeps {
   now: () => Date;
   /** Aborted when the process stops and cuts the requests that still run. */
   stopping: AbortSignal;
+  /** The object store kept pictures and videos go to; null keeps them in the database. */
+  mediaObjects: MediaObjects | null;
 }
 
 /**

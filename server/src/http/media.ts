@@ -13,7 +13,7 @@ export function mediaRouter(deps: AppDeps) {
   const router = new Hono<AppEnv>();
 
   router.get("/:id", async (c) => {
-    const answer = await readKeptFile(deps.db, c.req.param("id"), c.req.header("range"));
+    const answer = await readKeptFile(deps.db, deps.mediaObjects, c.req.param("id"), c.req.header("range"));
     c.header("Accept-Ranges", "bytes");
     c.header("Cache-Control", "private, max-age=31536000, immutable");
     c.header("Content-Security-Policy", FILE_POLICY);
@@ -25,6 +25,11 @@ export function mediaRouter(deps: AppDeps) {
       return c.body(null, 416);
     }
     c.header("Content-Type", answer.contentType);
+    // Said up front, also for a file streamed from the object store, so players know what comes.
+    c.header(
+      "Content-Length",
+      String(answer.range ? answer.range.end - answer.range.start + 1 : answer.size),
+    );
     if (answer.range) {
       c.header("Content-Range", `bytes ${answer.range.start}-${answer.range.end}/${answer.size}`);
       return c.body(answer.bytes, 206);
