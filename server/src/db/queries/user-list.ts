@@ -15,14 +15,17 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-// Backslash is the default LIKE escape in PostgreSQL, so the escaped pattern reads literally. The trigram
-// indexes serve a text of three characters or more; a shorter one has no trigram to look up, and the
-// index would be read whole, so it is matched on the rows instead (`|| ''` keeps the planner off the index).
+// Backslash is the default LIKE escape in PostgreSQL, so the escaped pattern reads literally; lower() of
+// the column and of the pattern does what ILIKE does. The trigram index serves a text of three characters
+// or more; a shorter one has no trigram to look up and the index would be read whole, so it is matched on
+// the rows instead (`|| ''` keeps the planner off the index).
 const matches = (search: string): SQL => {
-  const pattern = containsPattern(search);
-  if ([...search].length >= 3) return sql`(r.name ilike ${pattern} or r.email ilike ${pattern})`;
-  return sql`((r.name || '') ilike ${pattern} or (r.email || '') ilike ${pattern})`;
+  const pattern = sql`lower(${containsPattern(search)})`;
+  if (isShort(search)) return sql`(r.search_text || '') like ${pattern}`;
+  return sql`r.search_text like ${pattern}`;
 };
+
+const isShort = (search: string) => [...search].length < 3;
 
 /** The planner's estimate of the rows a query gives, from EXPLAIN's JSON form as either driver hands it. */
 async function estimatedRows(db: Executor, query: SQL): Promise<number> {
@@ -34,7 +37,7 @@ async function estimatedRows(db: Executor, query: SQL): Promise<number> {
 
 const COLUMNS = sql`r.id as "id", r.name as "name", r.email as "email", r.password_hash as "passwordHash",
   r.role as "role", r.plan as "plan", r.plan_expires_at as "planExpiresAt", r.balance_cents as "balanceCents",
-  r.blocked as "blocked", r.created_at as "createdAt"`;
+  r.blocked as "blocked", r.created_at as "createdAt", r.search_text as "searchText"`;
 
 type RawUserRow = Omit<UserRow, "balanceCents" | "planExpiresAt" | "createdAt"> & {
   balanceCents: string | number;
@@ -73,9 +76,24 @@ export async function listUsersPage(
     });
     return { rows: rows.map(toUserRow), total };
   }
+  // A short text is matched on every row: one pass finds the newest matches (up to the bound) and both
+  // the page and the count are taken from them, unless the page lies past the bound.
+  const oneScan = isShort(search) && offset + limit <= SEARCH_COUNT_BOUND;
   const rows = await selectRows<RawUserRow & { total: string | number | bigint; accounts: unknown }>(
     db,
-    sql`with total as (
+    oneScan
+      ? sql`with found as materialized (
+          select r.id, r.created_at from ${users} r where ${matches(search)}
+          order by r.created_at desc, r.id desc limit ${SEARCH_COUNT_BOUND}
+        )
+      select (select count(*) from found) as "total", (select sum(${dailyTotals.newUsers}) from ${dailyTotals}) as "accounts", page.*
+      from (select 1) as one left join lateral (
+        select ${COLUMNS} from found f join ${users} r on r.id = f.id
+        order by f.created_at desc, f.id desc
+        limit ${limit} offset ${offset}
+      ) page on true
+      order by page."createdAt" desc, page."id" desc`
+      : sql`with total as (
         select count(*) as n from (select 1 from ${users} r where ${matches(search)} limit ${SEARCH_COUNT_BOUND}) found
       )
     select total.n as "total", (select sum(${dailyTotals.newUsers}) from ${dailyTotals}) as "accounts", page.*

@@ -53,14 +53,12 @@ describe("the user search", () => {
     t = await createTestApp();
     token = (await registerUser(t, { name: "Admin", email: "admin@search.test" })).accessToken;
     for (const [i, [name, email]] of ACCOUNTS.entries()) {
-      await t.db
-        .insert(users)
-        .values({
-          name,
-          email,
-          passwordHash: "x",
-          createdAt: new Date(Date.parse("2030-06-01") + i * 3_600_000),
-        });
+      await t.db.insert(users).values({
+        name,
+        email,
+        passwordHash: "x",
+        createdAt: new Date(Date.parse("2030-06-01") + i * 3_600_000),
+      });
     }
     all = await t.db
       .select({ id: users.id, name: users.name, email: users.email, createdAt: users.createdAt })
@@ -117,11 +115,10 @@ describe("the user search", () => {
       await tx.execute(sql`set local enable_indexscan = off`);
       const plan = await selectRows<Record<string, string>>(
         tx,
-        sql`explain select 1 from users r where (r.name ilike '%шевч%' or r.email ilike '%шевч%')`,
+        sql`explain select 1 from users r where r.search_text like lower('%шевч%')`,
       );
       const text = plan.map((row) => Object.values(row)[0]).join("\n");
-      expect(text).toContain("users_name_trgm_idx");
-      expect(text).toContain("users_email_trgm_idx");
+      expect(text).toContain("users_search_trgm_idx");
     });
   });
 
@@ -146,5 +143,14 @@ describe("the user search", () => {
       e.includes("bulk10"),
     );
     expect(few.total).toBe(bulk10.length);
+    // A text of two characters is matched on the rows: the same page, the same exact count below the
+    // bound, and a page past the bound still found.
+    const emails = Array.from({ length: many }, (_, i) => `bulk${i + 1}@many.test`);
+    const k1 = (await t.call("GET", "/api/admin/users?page=2&search=k1", { token })).body as AdminUserPage;
+    const withK1 = emails.filter((e) => e.includes("k1"));
+    expect(k1.total).toBe(withK1.length);
+    expect(k1.users.map((u) => u.email)).toEqual(withK1.slice(20, 40));
+    const deep = (await t.call("GET", "/api/admin/users?page=52&search=bu", { token })).body as AdminUserPage;
+    expect(deep.users.map((u) => u.email)).toEqual(emails.slice(1020, 1040));
   });
 });
