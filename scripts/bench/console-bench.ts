@@ -31,6 +31,12 @@ const READS: { name: string; path: string }[] = [
   { name: 'users, search "ukr.net"', path: "/api/admin/users?page=1&search=ukr.net" },
   { name: 'users, search "user77777"', path: "/api/admin/users?page=1&search=user77777" },
   { name: 'users, search "50%"', path: `/api/admin/users?page=1&search=${encodeURIComponent("50%")}` },
+  // Two letters that no account holds: no trigram to look up, so every account is read.
+  {
+    name: 'users, search "щз" (found nowhere)',
+    path: `/api/admin/users?page=1&search=${encodeURIComponent("щз")}`,
+  },
+  { name: 'users, search "a"', path: "/api/admin/users?page=1&search=a" },
   { name: "token log, page 1", path: "/api/admin/token-logs?page=1" },
   { name: "token log, page 5 000", path: "/api/admin/token-logs?page=5000" },
   { name: "token log, page 40 000", path: "/api/admin/token-logs?page=40000" },
