@@ -39,12 +39,16 @@ export const users = pgTable(
     balanceCents: bigint("balance_cents", { mode: "number" }).notNull().default(0),
     blocked: boolean("blocked").notNull().default(false),
     createdAt: createdAt(),
+    /**
+     * What the console's search looks in: name and e-mail in lower case, apart by a control character that
+     * no search may hold, so that a plain LIKE on one column does what ILIKE on both did, faster.
+     */
+    searchText: text("search_text").generatedAlwaysAs(sql`lower(name || chr(1) || email)`),
   },
   (t) => [
     // The console's list, newest first then by id, and its search by any part of a name or an e-mail.
     index("users_created_id_idx").on(t.createdAt, t.id),
-    index("users_name_trgm_idx").using("gin", t.name.op("gin_trgm_ops")),
-    index("users_email_trgm_idx").using("gin", t.email.op("gin_trgm_ops")),
+    index("users_search_trgm_idx").using("gin", t.searchText.op("gin_trgm_ops")),
     // Accounts with a paid plan are few; the dashboard counts those running now.
     index("users_paid_plan_idx").on(t.planExpiresAt).where(sql`${t.plan} <> 'FREE'`),
     check("users_role_known", sql`${t.role} in ('USER', 'ADMIN')`),
