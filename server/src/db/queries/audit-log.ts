@@ -98,18 +98,46 @@ const BRANCHES: Record<AuditKind, (where: (admin: SQL, at: SQL) => SQL) => SQL[]
   ],
 };
 
-/** Every recorded action the filter admits, one row shape for all tables. */
-function auditUnion({ kind, adminId, from, until }: AuditFilter): SQL {
+const COLUMNS = sql.raw(
+  "kind, action, tiebreak, subject, detail, before, after, created_at, admin_id, target_id",
+);
+
+/** Where a part of the list starts and how much of it is needed: each table gives no more than that. */
+interface AuditWindow {
+  after?: { at: string; tiebreak: string } | null;
+  /** Rows each table needs to give at most: the page's end, or the batch's size. */
+  limit?: number;
+}
+
+/**
+ * Every recorded action the filter admits, one row shape for all tables. With a window, each table gives
+ * only its newest rows past the cursor, at most `limit` of them, so a page or a batch never sorts a whole table.
+ */
+function auditUnion(
+  { kind, adminId, from, until }: AuditFilter,
+  { after = null, limit }: AuditWindow = {},
+): SQL {
   const where = (admin: SQL, at: SQL): SQL => {
     const parts: SQL[] = [sql`true`];
     if (adminId !== undefined) parts.push(sql`${admin} = ${adminId}::uuid`);
     if (from !== undefined) parts.push(sql`${at} >= ${from.toISOString()}::timestamptz`);
     if (until !== undefined) parts.push(sql`${at} < ${until.toISOString()}::timestamptz`);
+    if (after !== null) parts.push(sql`${at} <= ${after.at}::timestamptz`);
     return sql.join(parts, sql` and `);
   };
   const kinds = kind === undefined ? (Object.keys(BRANCHES) as AuditKind[]) : [kind];
+  const past =
+    after === null
+      ? sql`true`
+      : sql`(b.created_at, b.tiebreak) < (${after.at}::timestamptz, ${after.tiebreak})`;
+  const branches = kinds.flatMap((k) => BRANCHES[k](where));
+  if (limit === undefined && after === null) return sql.join(branches, sql` union all `);
+  const tail = limit === undefined ? sql`` : sql`limit ${limit}`;
   return sql.join(
-    kinds.flatMap((k) => BRANCHES[k](where)),
+    branches.map(
+      (branch) =>
+        sql`(select * from (${branch}) as b (${COLUMNS}) where ${past} order by b.created_at desc, b.tiebreak desc ${tail})`,
+    ),
     sql` union all `,
   );
 }
@@ -120,12 +148,12 @@ interface RawAuditRow extends Omit<AuditRow, "createdAt"> {
 
 const toRow = (row: RawAuditRow): AuditRow => ({ ...row, createdAt: new Date(row.createdAt) });
 
-function selectAudit(filter: AuditFilter, tail: SQL): SQL {
+function selectAudit(filter: AuditFilter, window: AuditWindow, tail: SQL): SQL {
   return sql`select u.kind, u.action, u.tiebreak, u.subject, u.detail, u.before, u.after,
       u.created_at as "createdAt",
       to_char(u.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as "at", adm.name as "adminName", adm.email as "adminEmail",
       tgt.name as "targetName", tgt.email as "targetEmail"
-    from (${auditUnion(filter)}) as u (kind, action, tiebreak, subject, detail, before, after, created_at, admin_id, target_id)
+    from (${auditUnion(filter, window)}) as u (${COLUMNS})
     left join users adm on adm.id = u.admin_id
     left join users tgt on tgt.id = u.target_id
     ${tail}`;
@@ -141,6 +169,7 @@ export async function listAuditPage(
     db,
     selectAudit(
       filter,
+      { limit: page.offset + page.limit },
       sql`order by u.created_at desc, u.tiebreak desc limit ${page.limit} offset ${page.offset}`,
     ),
   );
@@ -154,13 +183,9 @@ export async function listAuditBatch(
   after: { at: string; tiebreak: string } | null,
   limit: number,
 ): Promise<AuditRow[]> {
-  const past =
-    after === null
-      ? sql``
-      : sql`where (u.created_at, u.tiebreak) < (${after.at}::timestamptz, ${after.tiebreak})`;
   const rows = await selectRows<RawAuditRow>(
     db,
-    selectAudit(filter, sql`${past} order by u.created_at desc, u.tiebreak desc limit ${limit}`),
+    selectAudit(filter, { after, limit }, sql`order by u.created_at desc, u.tiebreak desc limit ${limit}`),
   );
   return rows.map(toRow);
 }
@@ -178,7 +203,7 @@ export async function listAuditAdmins(db: Executor): Promise<{ id: string; name:
   return selectRows(
     db,
     sql`select adm.id::text as id, adm.name, adm.email from users adm
-      where adm.id in (select u.admin_id from (${auditUnion({})}) as u (kind, action, tiebreak, subject, detail, before, after, created_at, admin_id, target_id))
+      where adm.id in (select u.admin_id from (${auditUnion({})}) as u (${COLUMNS}))
       order by adm.name, adm.id`,
   );
 }

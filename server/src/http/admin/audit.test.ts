@@ -2,8 +2,9 @@ import type { AuditEntry, AuditPage, AuthAnswer } from "@tallura/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAdminApp } from "../../../test/admin-app.ts";
 import { type Answer, registerUser, type TestApp } from "../../../test/test-app.ts";
-import { purchases, topUps } from "../../db/schema.ts";
+import { modelSwitches, purchases, settingChanges, topUps } from "../../db/schema.ts";
 import { BAD_AUDIT_ADMIN, BAD_AUDIT_KIND } from "../../domain/audit-log.ts";
+import { csvExportStream } from "../../domain/csv-exports.ts";
 
 type Picked = Pick<AuditEntry, "kind" | "action" | "subject" | "before" | "after"> & { admin: string };
 
@@ -262,5 +263,61 @@ describe("the audit list", () => {
     const answer = await audit(query);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toBe(error);
+  });
+});
+
+describe("the audit list's pages and batches", () => {
+  let t: TestApp;
+  let admin: AuthAnswer;
+  beforeAll(async () => {
+    ({ t, admin } = await createAdminApp());
+    const base = new Date("2027-03-01T10:00:00.000Z").getTime();
+    // 30 setting changes and 15 model switches; every third change shares its moment with a switch.
+    for (let i = 0; i < 30; i++) {
+      await t.db.insert(settingChanges).values({
+        key: `key_${i}`,
+        oldValue: String(i),
+        newValue: String(i + 1),
+        changedBy: admin.user.id,
+        changedAt: new Date(base + Math.floor(i / 2) * 1000),
+      });
+    }
+    for (let i = 0; i < 15; i++) {
+      await t.db.insert(modelSwitches).values({
+        modelId: `model-${i}`,
+        isEnabled: i % 2 === 0,
+        adminId: admin.user.id,
+        createdAt: new Date(base + i * 1000),
+      });
+    }
+  });
+  afterAll(() => t.close());
+
+  it("pages through every action once, newest first, however the tables' rows interleave", async () => {
+    const seen: AuditEntry[] = [];
+    for (const page of [1, 2, 3]) {
+      const body = (await t.call("GET", `/api/admin/audit?page=${page}`, { token: admin.accessToken }))
+        .body as AuditPage;
+      expect(body).toMatchObject({ total: 45, pages: 3 });
+      seen.push(...body.entries);
+    }
+    expect(seen).toHaveLength(45);
+    expect(new Set(seen.map((entry) => entry.id)).size).toBe(45);
+    const times = seen.map((entry) => entry.createdAt);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it("exports the same file in batches of any size", async () => {
+    const read = async (batchRows?: number) => {
+      const range = { from: new Date("2027-03-01T00:00:00Z"), until: new Date("2027-03-02T00:00:00Z") };
+      let text = "";
+      for await (const chunk of csvExportStream(t.db, "audit", range, batchRows)) {
+        text += Buffer.from(chunk).toString("utf8");
+      }
+      return text;
+    };
+    const whole = await read();
+    expect(whole.split("\r\n")).toHaveLength(47);
+    for (const size of [1, 4, 7]) expect(await read(size)).toBe(whole);
   });
 });
