@@ -61,7 +61,7 @@ export function DashboardCharts() {
           </ul>
           <div className="mt-2 h-[180px]">
             <Suspense fallback={null}>
-              <LineChart labels={set.labels} lines={chart.lines} axis={chart.axis} />
+              <LineChart labels={set.labels} lines={chart.lines} axis={chart.axis} counts={chart.counts} />
             </Suspense>
           </div>
           <ChartTable

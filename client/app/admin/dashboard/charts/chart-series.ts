@@ -19,6 +19,8 @@ export interface ChartView {
   lines: ChartLine[];
   /** A value as the axis writes it, shorter. */
   axis: (value: number) => string;
+  /** Counts: the axis marks whole numbers only. */
+  counts: boolean;
 }
 
 export interface ChartSet {
@@ -68,6 +70,7 @@ export function chartSet(answer: DashboardCharts | undefined, period: ChartPerio
                 { name: "Витрати", tone: "b", values: values("expenses"), format: (v) => money(v, 4) },
               ],
               axis: (value) => `$${compact(value)}`,
+              counts: false,
             },
             {
               title: "AI запити за видами",
@@ -77,11 +80,13 @@ export function chartSet(answer: DashboardCharts | undefined, period: ChartPerio
                 { name: "Відео", tone: "c", values: values("videoRequests"), format: count },
               ],
               axis: compact,
+              counts: true,
             },
             {
               title: "Реєстрації",
               lines: [{ name: "Нові акаунти", tone: "a", values: values("newUsers"), format: count }],
               axis: compact,
+              counts: true,
             },
           ],
   };
