@@ -115,6 +115,7 @@ async function answerMedia(
       askedAt: now,
       answeredAt,
       usage,
+      sharedDrawing: responder.name === "demo",
     });
     if (draw && settled) drawsEnded.inc({ outcome: "settled" });
     else if (draw) deps.log.info("An answer came after its request had been given back", { userId: user.id });

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Database } from "../db/connection.ts";
 import { settleDraw } from "../db/queries/allowance-draws.ts";
 import { insertAnswerRecords } from "../db/queries/answer-records.ts";
@@ -27,6 +28,16 @@ export interface MediaAnswerRecords {
   askedAt: Date;
   answeredAt: Date;
   usage: UsageRecords;
+  /**
+   * The server's own drawing (the demo provider's), which costs nothing: it is kept once under an id made
+   * from its bytes and shared by every answer that draws the same, in no chat and in the database.
+   */
+  sharedDrawing?: boolean;
+}
+
+/** The id of a shared drawing: made from its bytes, 32 characters like every other file's. */
+export function drawingId(bytes: Uint8Array): string {
+  return createHash("sha256").update(bytes).digest("base64url").slice(0, 32);
 }
 
 /**
@@ -40,18 +51,20 @@ export async function storeMediaAnswer(
   objects: MediaObjects | null,
   r: MediaAnswerRecords,
 ): Promise<{ url: string; settled: boolean }> {
-  const id = newMediaId();
+  const shared = r.sharedDrawing === true && "file" in r.kept;
+  const id = shared && "file" in r.kept ? drawingId(r.kept.file.bytes) : newMediaId();
   const row = {
     id,
     userId: r.userId,
-    chatId: r.chat?.id ?? null,
+    // A shared drawing outlives the chat it was first drawn in.
+    chatId: shared ? null : (r.chat?.id ?? null),
     kind: r.kind,
     createdAt: r.answeredAt,
     ...("file" in r.kept
       ? {
           contentType: r.kept.file.contentType,
           // Put in the object store, if there is one, before and outside the transaction below.
-          ...(await placeFile(objects, id, r.kept.file.bytes, r.kept.file.contentType)),
+          ...(await placeFile(shared ? null : objects, id, r.kept.file.bytes, r.kept.file.contentType)),
           sourceUrl: null,
         }
       : {
@@ -66,7 +79,7 @@ export async function storeMediaAnswer(
   const placed = "object" in row ? row.object : null;
   const settled = await db
     .transaction(async (tx) => {
-      await insertMedia(tx, row);
+      await insertMedia(tx, row, { shared });
       const open = r.drawId === null || (await settleDraw(tx, r.drawId));
       if (!chat) {
         await recordUsage(tx, usage, r.answeredAt);

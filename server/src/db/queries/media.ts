@@ -16,11 +16,13 @@ export interface NewMedia {
   createdAt: Date;
 }
 
-export async function insertMedia(db: Executor, row: NewMedia): Promise<void> {
+/** Adds a kept file; a `shared` one whose id (made from its bytes) is already kept is left as it is. */
+export async function insertMedia(db: Executor, row: NewMedia, { shared = false } = {}): Promise<void> {
   const { object, ...fields } = row;
-  await db
+  const insert = db
     .insert(media)
     .values({ ...fields, objectKey: object?.key ?? null, size: object?.size ?? row.bytes?.byteLength ?? 0 });
+  await (shared ? insert.onConflictDoNothing({ target: media.id }) : insert);
 }
 
 export interface StoredMediaFile {
