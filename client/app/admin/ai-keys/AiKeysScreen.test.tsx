@@ -237,6 +237,22 @@ describe("AiKeysScreen provider cards", () => {
     expect(backend.count("GET", MODELS)).toBe(1);
   });
 
+  it("keeps a key whose removal was refused and shows the server's reason on its card", async () => {
+    const backend = openScreen({
+      keys: [keyStatus("openai")],
+      more: {
+        [`DELETE ${KEYS}/openai`]: answer(404, { error: "No key for OpenAI is stored in the console" }),
+      },
+    });
+    await keysLoaded(backend);
+    await backend.user.click(cardButton("OpenAI", "Delete OpenAI key"));
+    expect(await within(card("OpenAI")).findByRole("alert")).toHaveTextContent(
+      "No key for OpenAI is stored in the console",
+    );
+    expect(within(card("OpenAI")).queryByText("Not set")).toBeNull();
+    expect(within(card("Google Gemini")).queryByRole("alert")).toBeNull();
+  });
+
   it("reads the key list every 30 000 ms while shown, and the models only once", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     const backend = keysBackend();
