@@ -22,6 +22,8 @@ export function freePort(): Promise<number> {
 export interface SpawnedServer {
   /** Its base address, such as http://127.0.0.1:40123. */
   url: string;
+  /** Its process id, for a bench that reads its memory. */
+  pid: number;
   /** Stops the server and waits until it has exited. */
   stop(): Promise<void>;
 }
@@ -79,7 +81,7 @@ export async function spawnServer(
       (answer) => answer.ok,
       () => false,
     );
-    if (up) return { url, stop };
+    if (up) return { url, pid: child.pid as number, stop };
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
   await stop();

@@ -19,7 +19,7 @@ export type BackdropSide = "reference" | "now";
 export interface BackdropSample {
   side: BackdropSide;
   screen: BackdropScreen;
-  /** Whether the backdrop drew; without it, the same page with its canvas given no drawing context. */
+  /** Whether the backdrop drew; without it, the same page with its canvases given no drawing context and no way to a worker. */
   backdrop: boolean;
   /** CPU slow-down factor (1 = this machine). */
   cpu: number;
@@ -90,7 +90,11 @@ async function openScreen(
         window.localStorage.setItem("accessToken", access);
         window.localStorage.setItem("refreshToken", refresh);
       }
-      if (!drawn) HTMLCanvasElement.prototype.getContext = () => null;
+      if (!drawn) {
+        HTMLCanvasElement.prototype.getContext = () => null;
+        // Nor may a canvas be handed to a worker that would draw it.
+        Reflect.deleteProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen");
+      }
     },
     [auth?.accessToken ?? "", auth?.refreshToken ?? "", backdrop] as const,
   );
@@ -106,8 +110,8 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 
 interface TraceEvent {
   name: string;
-  pid: number;
-  args?: { data?: { frames?: { url?: string; processId?: number }[] } };
+  /** The phase: a span's end comes as an event of its own. */
+  ph?: string;
 }
 
 /** An open screen of one side, frozen while the other side is measured. */
@@ -115,8 +119,6 @@ interface OpenScreen {
   side: BackdropSide;
   page: Page;
   cdp: CDPSession;
-  /** The page's renderer process, whose drawn frames are its own. */
-  pid: number;
 }
 
 /** Records a trace of `categories` while `during` runs and answers its events. */
@@ -143,19 +145,6 @@ async function traced(
   return events;
 }
 
-/** The renderer process of the page at `origin`, as a short trace names it. */
-async function rendererOf(cdp: CDPSession, page: Page, origin: string): Promise<number> {
-  const events = await traced(cdp, ["devtools.timeline", "disabled-by-default-devtools.timeline"], () =>
-    page.waitForTimeout(50),
-  );
-  for (const event of events) {
-    if (event.name !== "TracingStartedInBrowser") continue;
-    const frame = event.args?.data?.frames?.find((f) => f.url?.startsWith(origin) && f.processId);
-    if (frame?.processId) return frame.processId;
-  }
-  throw new Error(`no renderer process found for ${origin}`);
-}
-
 async function openSide(
   browser: Browser,
   side: BackdropSide,
@@ -167,7 +156,7 @@ async function openSide(
   const page = await openScreen(browser, served, screen, backdrop, viewport);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
-  return { side, page, cdp, pid: await rendererOf(cdp, page, served.url) };
+  return { side, page, cdp };
 }
 
 function setFrozen(screen: OpenScreen, frozen: boolean): Promise<unknown> {
@@ -175,14 +164,15 @@ function setFrozen(screen: OpenScreen, frozen: boolean): Promise<unknown> {
 }
 
 /**
- * Main-thread task time and frames drawn over one window of the open page. Frames are counted in
- * the page's own renderer, so that the other side's page, frozen meanwhile, does not count.
+ * Main-thread task time and frames shown over one window of the open page. Frames are counted where
+ * the display shows them: a canvas drawn in a worker reaches it without the renderer's own frames.
+ * The other side's page, frozen meanwhile, shows none.
  */
 async function measureWindow(screen: OpenScreen, seconds: number): Promise<{ busy: number; fps: number }> {
   const { cdp } = screen;
   let busy = 0;
   let wall = 1;
-  const events = await traced(cdp, ["disabled-by-default-devtools.timeline.frame"], async () => {
+  const events = await traced(cdp, ["disabled-by-default-display.framedisplayed"], async () => {
     const startTasks = await taskSeconds(cdp);
     const started = performance.now();
     await screen.page.waitForTimeout(seconds * 1000);
@@ -190,7 +180,9 @@ async function measureWindow(screen: OpenScreen, seconds: number): Promise<{ bus
     wall = (performance.now() - started) / 1000;
     busy = ((endTasks - startTasks) / wall) * 1000;
   });
-  const frames = events.filter((e) => e.name === "DrawFrame" && e.pid === screen.pid).length;
+  const frames = events.filter(
+    (e) => e.name === "Display::FrameDisplayed" && e.ph !== "e" && e.ph !== "E",
+  ).length;
   return { busy, fps: frames / wall };
 }
 

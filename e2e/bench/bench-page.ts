@@ -43,7 +43,11 @@ export async function openBenchPage(
         window.localStorage.setItem("refreshToken", refresh);
       }
       window.benchMark = mark;
-      if (!backdrop) HTMLCanvasElement.prototype.getContext = () => null;
+      if (!backdrop) {
+        HTMLCanvasElement.prototype.getContext = () => null;
+        // Nor may a canvas be handed to a worker that would draw it.
+        Reflect.deleteProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen");
+      }
     },
     [auth?.accessToken ?? "", auth?.refreshToken ?? "", NEWEST_MARK, options.backdrop ?? true] as const,
   );

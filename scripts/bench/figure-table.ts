@@ -45,13 +45,13 @@ export function formatTable(figures: readonly Figure[]): string {
       section = figure.section;
       lines.push("", section);
       lines.push(
-        `  ${"figure".padEnd(nameWidth)}${"reference".padStart(11)}${"now".padStart(11)}   ${"budget/goal".padEnd(13)}`,
+        `  ${"figure".padEnd(nameWidth)}${"reference".padStart(11)}${"now".padStart(11)}   ${"budget/goal".padEnd(24)}`,
       );
     }
     const verdict = figure.now === null ? null : meets(figure.goal, figure.now);
     const mark = verdict === null ? "" : verdict ? "ok" : "MISSED";
     lines.push(
-      `  ${`${figure.name} (${figure.unit})`.padEnd(nameWidth)}${show(figure.reference).padStart(11)}${show(figure.now).padStart(11)}   ${figure.goal.padEnd(13)}${mark}`,
+      `  ${`${figure.name} (${figure.unit})`.padEnd(nameWidth)}${show(figure.reference).padStart(11)}${show(figure.now).padStart(11)}   ${figure.goal.padEnd(24)}${mark}`,
     );
   }
   return lines.join("\n");

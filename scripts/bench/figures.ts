@@ -173,11 +173,13 @@ export function serverFigures(figures: ServerBenchFigures): Figure[] {
       for (const concurrency of concurrencies.sort((a, b) => a - b)) {
         const at = (s: SideFigures) => load(s).find((l) => l.concurrency === concurrency);
         const usageGoal = label === "usage read" && concurrency === 64;
+        // On PostgreSQL the database is not the limit: a quarter of a bare Hono app's rate of this run.
+        const quarterOfBare = Math.round(figures.limits.bareHono.requestsPerSecond / 4);
         add(
           `${label}, ${concurrency} at once: throughput`,
           "req/s",
           (s) => at(s)?.requestsPerSecond,
-          usageGoal ? `≥ ${database === "embedded" ? 2000 : 8000}` : "",
+          usageGoal ? (database === "embedded" ? "≥ 2000" : `≥ ${quarterOfBare} (¼ bare Hono)`) : "",
         );
         add(`${label}, ${concurrency} at once: median`, "ms", (s) => at(s)?.p50Ms);
         add(`${label}, ${concurrency} at once: p99`, "ms", (s) => at(s)?.p99Ms, usageGoal ? "< 50" : "");
@@ -186,7 +188,29 @@ export function serverFigures(figures: ServerBenchFigures): Figure[] {
     add("text request through the server, sequential median", "ms", (s) => s.textMedianMs);
     add("fake provider called directly, sequential median", "ms", (s) => s.directMedianMs);
     add("added latency per text request, median", "ms", (s) => s.addedMs, "< 2");
+    add(
+      "server memory 2 s after start (RSS)",
+      "MB",
+      (s) => s.rssIdleMb,
+      database === "embedded" ? "< 250" : "",
+    );
+    add("server memory after the load (RSS)", "MB", (s) => s.rssAfterLoadMb);
   }
+  const { limits } = figures;
+  const limit = (name: string, unit: string, value: number | null) =>
+    rows.push({
+      section: "limits of this machine, same run",
+      name,
+      unit,
+      reference: null,
+      now: value,
+      goal: "",
+    });
+  limit("bare Hono app, usage-sized JSON, 64 at once", "req/s", limits.bareHono.requestsPerSecond);
+  limit("bare Hono app, 64 at once: median", "ms", limits.bareHono.p50Ms);
+  limit("bare Node HTTP server under tsx, idle (RSS)", "MB", limits.bareNodeRssMb);
+  limit("bare Hono app under tsx, idle (RSS)", "MB", limits.bareHonoRssMb);
+  if (limits.pgbenchSelectTps !== null) limit("pgbench -S, 64 clients", "tps", limits.pgbenchSelectTps);
   return rows;
 }
 
@@ -206,13 +230,17 @@ export function backdropFigures(figures: BackdropFigures): Figure[] {
         const busy = (side: "reference" | "now") =>
           sample(side, screen, backdrop, cpu)?.busyMsPerSecond ?? null;
         const fps = (side: "reference" | "now") => sample(side, screen, backdrop, cpu)?.fps ?? null;
+        // Held to a quarter of the main thread at 4x CPU, beside the same page without its backdrop.
+        const bare = sample("now", screen, false, cpu)?.busyMsPerSecond;
+        const goal =
+          backdrop && cpu === 4 ? `< 250${bare === undefined ? "" : ` (bare ${bare.toFixed(0)})`}` : "";
         rows.push({
           section,
           name: `${label}: main thread busy`,
           unit: "ms/s",
           reference: busy("reference"),
           now: busy("now"),
-          goal: "",
+          goal,
         });
         rows.push({
           section,

@@ -42,6 +42,9 @@ export function serverBenchTable(figures: ServerBenchFigures): string {
     const added = (s: SideFigures | undefined) =>
       s ? `${num(s.addedMs, 2)} (${num(s.textMedianMs, 2)} − ${num(s.directMedianMs, 2)})` : "-";
     lines.push(`${"added per text request".padEnd(30)}${added(reference).padEnd(40)}${added(now)}`);
+    const memory = (s: SideFigures | undefined) =>
+      s ? `${num(s.rssIdleMb)} MB idle, ${num(s.rssAfterLoadMb)} MB after load` : "-";
+    lines.push(`${"server memory (RSS)".padEnd(30)}${memory(reference).padEnd(40)}${memory(now)}`);
     const usage64 = now?.usage[2];
     if (now && usage64) {
       const verdict = (ok: boolean) => (ok ? "met" : "NOT MET");
@@ -52,5 +55,12 @@ export function serverBenchTable(figures: ServerBenchFigures): string {
       );
     }
   }
+  const { limits } = figures;
+  lines.push(
+    "",
+    `limits: bare Hono app at 64 at once ${loadCell(limits.bareHono)}; ` +
+      `bare Node server ${num(limits.bareNodeRssMb)} MB, bare Hono app ${num(limits.bareHonoRssMb)} MB idle; ` +
+      `pgbench -S at 64 ${limits.pgbenchSelectTps === null ? "not run" : `${num(limits.pgbenchSelectTps)} tps`}`,
+  );
   return lines.join("\n");
 }

@@ -7,6 +7,7 @@ import type { AuthAnswer, ChatSummary } from "@tallura/contract";
 import { currentTree, type ReferenceTree, referenceTree } from "../../scripts/bench/reference-tree.ts";
 import { createScratchDatabase } from "../test/scratch-database.ts";
 import { type FakeProviderProcess, startFakeProvider } from "./fake-provider-process.ts";
+import { type LimitFigures, measureLimits, residentMb } from "./limits.ts";
 import { type LoadFigures, measureLoad, quantile } from "./load.ts";
 import { startTreeProcess, type TreeProcess } from "./tree-process.ts";
 
@@ -27,12 +28,17 @@ export interface SideFigures {
   textMedianMs: number;
   directMedianMs: number;
   addedMs: number;
+  /** Resident memory of the server process two seconds after it answered first, and after the load, MB. */
+  rssIdleMb: number;
+  rssAfterLoadMb: number;
 }
 
 export interface ServerBenchFigures {
   node: string;
   secondsPerCell: number;
   sides: SideFigures[];
+  /** The limits of this machine, measured in the same run. */
+  limits: LimitFigures;
 }
 
 export interface ServerBenchOptions {
@@ -181,6 +187,8 @@ async function measureSide(
         : [],
     });
     const { url } = server;
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const rssIdleMb = await residentMb(server.pid);
     const { admin, pairs, fresh } = await prepareAccounts(url);
     const latency = await addedLatency(url, fake, fresh);
 
@@ -210,7 +218,8 @@ async function measureSide(
       usage.push(await cell("/api/profile/usage", concurrency, () => ({ headers: usageHeaders })));
       text.push(await cell("/api/ai/chat", concurrency, nextText));
     }
-    return { side, commit: tree.commit, database, usage, text, ...latency };
+    const rssAfterLoadMb = await residentMb(server.pid);
+    return { side, commit: tree.commit, database, usage, text, ...latency, rssIdleMb, rssAfterLoadMb };
   } finally {
     await server?.stop();
     await fake.stop();
@@ -236,5 +245,10 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     if (database === "postgres" && !settled.postgresUrl) continue;
     for (const side of settled.sides) sides.push(await measureSide(trees[side](), side, database, settled));
   }
-  return { node: process.version, secondsPerCell: settled.seconds, sides };
+  settled.progress?.("limits: a bare Hono app, a bare Node server, pgbench -S");
+  const limits = await measureLimits({
+    seconds: settled.seconds,
+    postgresUrl: settled.databases.includes("postgres") ? settled.postgresUrl : null,
+  });
+  return { node: process.version, secondsPerCell: settled.seconds, sides, limits };
 }

@@ -18,6 +18,7 @@ export interface TreeProcessOptions {
 
 export interface TreeProcess {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -41,6 +42,7 @@ export async function startTreeProcess(options: TreeProcessOptions): Promise<Tre
     );
     return {
       url: server.url,
+      pid: server.pid,
       stop: async () => {
         await server.stop();
         await removeData();
