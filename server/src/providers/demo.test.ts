@@ -64,6 +64,13 @@ describe("the demo provider", () => {
     expect(text).not.toContain("Your message:");
   });
 
+  it("captions its picture in the request's language", () => {
+    const svg = (url: string) =>
+      Buffer.from(url.replace("data:image/svg+xml;base64,", ""), "base64").toString("utf8");
+    expect(svg(demoPicture(NO_KEY, "a cat", "uk"))).toContain("TalluraAI Demo · немає API-ключа для OpenAI");
+    expect(svg(demoPicture(NO_KEY, "a cat"))).toContain("TalluraAI Demo · no API key for OpenAI");
+  });
+
   it.each([
     ["short text whole", "abc", 5, "abc"],
     ["long text cut with a mark", "abcdef", 4, "abc…"],
