@@ -56,6 +56,20 @@ describe("the demo answer", () => {
     expect(text).toContain("`OPENAI_API_KEY`, `GEMINI_API_KEY`, `ANTHROPIC_API_KEY` or `COHERE_API_KEY`");
   });
 
+  it("captions a kept picture in the language asked for", async () => {
+    const { accessToken } = await newUser(t);
+    const answer = await t.call("POST", "/api/ai/image", {
+      token: accessToken,
+      body: { provider: "stable-diffusion", prompt: "a lighthouse" },
+      headers: { "Accept-Language": "pl" },
+    });
+    expect(answer.status).toBe(200);
+    // The picture is kept and served at an address of the app.
+    const picture = await t.call("GET", new URL(String(answer.body.url), "http://app.test").pathname);
+    const svg = picture.text;
+    expect(svg).toContain("TalluraAI Demo · brak klucza API dla Stability AI");
+  });
+
   it("is the same when streamed, in French", async () => {
     const text = await demoAnswer("auto", "fr", true);
     expect(text).toContain("aucune clé API n'est définie pour les fournisseurs qu'Auto AI peut utiliser");
