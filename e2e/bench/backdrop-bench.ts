@@ -159,8 +159,21 @@ async function openSide(
   return { side, page, cdp };
 }
 
-function setFrozen(screen: OpenScreen, frozen: boolean): Promise<unknown> {
-  return screen.cdp.send("Page.setWebLifecycleState", { state: frozen ? "frozen" : "active" });
+/**
+ * Freezes or thaws the page. A frozen page's workers still run, so the page is first told it is hidden,
+ * as a page in the background is: a backdrop drawn in a worker then stops as the app stops it.
+ */
+async function setFrozen(screen: OpenScreen, frozen: boolean): Promise<void> {
+  // As text: the runner's transform would name a function passed here with a helper the page lacks.
+  const seen = (hidden: boolean) =>
+    screen.page.evaluate(`Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get() { return ${JSON.stringify(hidden ? "hidden" : "visible")}; },
+    });
+    document.dispatchEvent(new Event("visibilitychange"));`);
+  if (frozen) await seen(true);
+  await screen.cdp.send("Page.setWebLifecycleState", { state: frozen ? "frozen" : "active" });
+  if (!frozen) await seen(false);
 }
 
 /**
