@@ -1,13 +1,13 @@
 import type { ChartPoint, DashboardCharts } from "@tallura/contract";
 import type { Executor } from "../db/connection.ts";
-import { type DayFigures, readDaySeries } from "../db/queries/daily-series.ts";
+import { type PeriodFigures, readPeriodSeries } from "../db/queries/daily-series.ts";
 import { microsToDollars } from "./money-figures.ts";
 import { addDays, utcDay } from "./utc-day.ts";
 
 export const CHART_DAYS = 30;
 export const CHART_MONTHS = 12;
 
-type Sums = Omit<DayFigures, "day">;
+type Sums = Omit<PeriodFigures, "period">;
 const NOTHING: Sums = {
   purchaseCents: 0,
   costMicros: 0,
@@ -16,17 +16,6 @@ const NOTHING: Sums = {
   videoRequests: 0,
   newUsers: 0,
 };
-
-function add(a: Sums, b: Sums): Sums {
-  return {
-    purchaseCents: a.purchaseCents + b.purchaseCents,
-    costMicros: a.costMicros + b.costMicros,
-    textRequests: a.textRequests + b.textRequests,
-    imageRequests: a.imageRequests + b.imageRequests,
-    videoRequests: a.videoRequests + b.videoRequests,
-    newUsers: a.newUsers + b.newUsers,
-  };
-}
 
 function point(period: string, sums: Sums): ChartPoint {
   return {
@@ -56,21 +45,21 @@ export async function readDashboardCharts(db: Executor, now: Date): Promise<Dash
   const today = utcDay(now);
   const firstMonth = shiftMonth(today, -(CHART_MONTHS - 1));
   const firstDay = addDays(today, -(CHART_DAYS - 1));
-  const from = `${firstMonth}-01` < firstDay ? `${firstMonth}-01` : firstDay;
-  const byDay = new Map((await readDaySeries(db, from, today)).map((row) => [row.day, row]));
+  const series = await readPeriodSeries(db, {
+    daysFrom: firstDay,
+    monthsFrom: `${firstMonth}-01`,
+    toDay: today,
+  });
+  const byDay = new Map(series.days.map((row) => [row.period, row]));
+  const byMonth = new Map(series.months.map((row) => [row.period, row]));
 
   const days = Array.from({ length: CHART_DAYS }, (_, i) => {
     const day = addDays(firstDay, i);
     return point(day, byDay.get(day) ?? NOTHING);
   });
-  const monthSums = new Map<string, Sums>();
-  for (const [day, row] of byDay) {
-    const month = day.slice(0, 7);
-    monthSums.set(month, add(monthSums.get(month) ?? NOTHING, row));
-  }
   const months = Array.from({ length: CHART_MONTHS }, (_, i) => {
     const month = shiftMonth(today, i - (CHART_MONTHS - 1));
-    return point(month, monthSums.get(month) ?? NOTHING);
+    return point(month, byMonth.get(month) ?? NOTHING);
   });
   return { days, months };
 }
