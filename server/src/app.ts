@@ -1,6 +1,5 @@
 import { codeForStatus } from "@tallura/contract";
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { Config } from "./config.ts";
 import type { Database } from "./db/connection.ts";
@@ -22,6 +21,7 @@ import { chatsRouter } from "./http/chats.ts";
 import { clientFiles } from "./http/client-files.ts";
 import { compressJson } from "./http/compress-json.ts";
 import { plainQueries } from "./http/control-characters.ts";
+import { corsRules } from "./http/cors-rules.ts";
 import { exportFilesRouter } from "./http/export-files.ts";
 import { healthRouter } from "./http/health.ts";
 import { mediaRouter } from "./http/media.ts";
@@ -86,17 +86,7 @@ export function createApp({
   app.use(requestMetrics());
   app.use(securityHeaders(config.publicApiUrl));
 
-  app.use(
-    "/api/*",
-    cors({
-      // An origin outside the list gets no Access-Control-Allow-Origin, so the browser refuses the answer.
-      origin: (origin) => (config.corsOrigins.includes(origin) ? origin : null),
-      allowMethods: ["GET", "POST", "PATCH", "DELETE"],
-      allowHeaders: ["Authorization", "Content-Type"],
-      credentials: false,
-      maxAge: 600,
-    }),
-  );
+  app.use("/api/*", corsRules(config.corsOrigins));
   app.use("/api/*", compressJson());
   app.use("/api/*", plainQueries());
   app.use("/api/*", jsonBodiesOnly());
