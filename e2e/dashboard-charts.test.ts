@@ -26,7 +26,7 @@ const test = base.extend<{ ownServer: OwnServer }, { server: OwnServer }>({
 });
 
 const bearer = (auth: AuthAnswer) => ({ Authorization: `Bearer ${auth.accessToken}` });
-const revenueChart = (page: Page) => page.getByRole("region", { name: "Дохід і витрати" });
+const revenueChart = (page: Page) => page.getByRole("region", { name: "Фінанси", exact: true });
 
 /** Today's revenue: a user tops up and buys one picture pack. */
 async function buyToday(request: APIRequestContext, url: string): Promise<void> {
@@ -60,7 +60,7 @@ for (const width of [1280, 390]) {
     expect(svg && card && svg.x >= card.x && svg.x + svg.width <= card.x + card.width + 0.5).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
 
-    const table = page.getByRole("table", { name: "Дохід і витрати за останні 30 днів" });
+    const table = page.getByRole("table", { name: "Фінанси за останні 30 днів" });
     await expect(table.getByRole("row")).toHaveCount(31);
     const today = table.getByRole("row").last();
     const revenue = await today.getByRole("cell").first().textContent();
@@ -69,7 +69,7 @@ for (const width of [1280, 390]) {
     await page.getByText("12 місяців").click();
     await expect(chart.locator(".ct-series-a .ct-point")).toHaveCount(12);
     await expect(
-      page.getByRole("table", { name: "Дохід і витрати за останні 12 місяців" }).getByRole("row"),
+      page.getByRole("table", { name: "Фінанси за останні 12 місяців" }).getByRole("row"),
     ).toHaveCount(13);
   });
 }

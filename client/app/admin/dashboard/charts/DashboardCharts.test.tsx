@@ -58,11 +58,11 @@ const cells = (row: HTMLElement) =>
 describe("DashboardCharts", () => {
   it("gives screen readers each chart's 30 days as a table, money and counts as the console writes them", async () => {
     openCharts({ days, months } satisfies Charts);
-    const money = rowsOf(await table("Дохід і витрати за останні 30 днів"));
+    const money = rowsOf(await table("Фінанси за останні 30 днів"));
     expect(money).toHaveLength(30);
     expect(cells(money[0] as HTMLElement)).toEqual(["$0.50", "$0.0005"]);
     expect(cells(money[29] as HTMLElement)).toEqual(["$290.50", "$29.0000"]);
-    const requests = rowsOf(await table("AI запити за видами за останні 30 днів"));
+    const requests = rowsOf(await table("Запити за видами за останні 30 днів"));
     expect(cells(requests[3] as HTMLElement)).toEqual(["103", "3", "0"]);
     expect(rowsOf(await table("Реєстрації за останні 30 днів"))).toHaveLength(30);
   });

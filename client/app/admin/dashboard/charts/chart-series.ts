@@ -63,7 +63,7 @@ export function chartSet(answer: DashboardCharts | undefined, period: ChartPerio
         ? []
         : [
             {
-              title: "Дохід і витрати",
+              title: "Фінанси",
               lines: [
                 // As the dashboard's tiles write them: revenue with 2 decimals, expenses with 4.
                 { name: "Дохід", tone: "a", values: values("revenue"), format: (v) => money(v, 2) },
@@ -73,7 +73,7 @@ export function chartSet(answer: DashboardCharts | undefined, period: ChartPerio
               counts: false,
             },
             {
-              title: "AI запити за видами",
+              title: "Запити за видами",
               lines: [
                 { name: "Текст", tone: "a", values: values("textRequests"), format: count },
                 { name: "Зображення", tone: "b", values: values("imageRequests"), format: count },
