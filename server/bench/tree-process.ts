@@ -4,6 +4,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort, spawnServer } from "../../e2e/spawn-server.ts";
+import { startFlags } from "./start-flags.ts";
 
 export interface TreeProcessOptions {
   /** The tree's root folder. */
@@ -38,7 +39,11 @@ export async function startTreeProcess(options: TreeProcessOptions): Promise<Tre
         LOG_LEVEL: "",
       },
       // The request log goes where a service's standard output would: written, then thrown away.
-      { treeDir: options.dir, nodeOptions: options.nodeOptions, quiet: true },
+      {
+        treeDir: options.dir,
+        nodeOptions: [...(await startFlags(options.dir)), ...(options.nodeOptions ?? [])],
+        quiet: true,
+      },
     );
     return {
       url: server.url,

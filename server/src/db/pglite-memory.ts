@@ -9,7 +9,7 @@ import { setFlagsFromString } from "node:v8";
  * The buffer pool. A chat's page of messages and the account rows a request reads fit many times over;
  * what does not fit is read again from the host's file cache, not from disk.
  */
-export const EMBEDDED_SHARED_BUFFERS = "16MB";
+export const EMBEDDED_SHARED_BUFFERS = "8MB";
 
 const BUILT_IN_SHARED_BUFFERS = "shared_buffers=128MB";
 

@@ -1,16 +1,13 @@
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  ListObjectsV2Command,
-  NoSuchKey,
-  PutObjectCommand,
-  S3Client,
-  S3ServiceException,
-} from "@aws-sdk/client-s3";
+import type { S3Client } from "@aws-sdk/client-s3";
 import type { S3Settings } from "../config.ts";
 import type { ListedObject, MediaObjects, ObjectRead } from "../domain/media-objects.ts";
 
-function isMissing(error: unknown): boolean {
+// The SDK is about 20 MB of a process once loaded: a server without a bucket never loads it.
+type Sdk = typeof import("@aws-sdk/client-s3");
+let sdk: Promise<Sdk> | null = null;
+const loadSdk = () => (sdk ??= import("@aws-sdk/client-s3"));
+
+function isMissing({ NoSuchKey, S3ServiceException }: Sdk, error: unknown): boolean {
   return (
     error instanceof NoSuchKey ||
     (error instanceof S3ServiceException &&
@@ -19,29 +16,40 @@ function isMissing(error: unknown): boolean {
 }
 
 /** Kept files in an S3-compatible bucket (AWS, MinIO, Ceph, R2, ...), one object per file. */
-export function s3MediaObjects(settings: S3Settings): MediaObjects & { client: S3Client } {
-  const client = new S3Client({
-    region: settings.region,
-    ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
-    forcePathStyle: settings.forcePathStyle,
-    ...(settings.accessKeyId && settings.secretAccessKey
-      ? { credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } }
-      : {}),
-    // Checksums only where the operation needs one: stores other than AWS's may not know the newer headers.
-    requestChecksumCalculation: "WHEN_REQUIRED",
-    responseChecksumValidation: "WHEN_REQUIRED",
-  });
+export function s3MediaObjects(settings: S3Settings): MediaObjects {
+  let connected: Promise<{ s3: Sdk; client: S3Client }> | null = null;
+  const connect = () =>
+    (connected ??= loadSdk().then((s3) => ({
+      s3,
+      client: new s3.S3Client({
+        region: settings.region,
+        ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+        forcePathStyle: settings.forcePathStyle,
+        ...(settings.accessKeyId && settings.secretAccessKey
+          ? {
+              credentials: {
+                accessKeyId: settings.accessKeyId,
+                secretAccessKey: settings.secretAccessKey,
+              },
+            }
+          : {}),
+        // Checksums only where the operation needs one: stores other than AWS's may not know the newer headers.
+        requestChecksumCalculation: "WHEN_REQUIRED",
+        responseChecksumValidation: "WHEN_REQUIRED",
+      }),
+    })));
   const Bucket = settings.bucket;
   return {
-    client,
     keyOf: (id) => `${settings.prefix}${id}`,
     async put(key, bytes, contentType) {
-      await client.send(new PutObjectCommand({ Bucket, Key: key, Body: bytes, ContentType: contentType }));
+      const { s3, client } = await connect();
+      await client.send(new s3.PutObjectCommand({ Bucket, Key: key, Body: bytes, ContentType: contentType }));
     },
     async read(key, range): Promise<ObjectRead | null> {
+      const { s3, client } = await connect();
       try {
         const answer = await client.send(
-          new GetObjectCommand({
+          new s3.GetObjectCommand({
             Bucket,
             Key: key,
             ...(range ? { Range: `bytes=${range.start}-${range.end}` } : {}),
@@ -54,22 +62,24 @@ export function s3MediaObjects(settings: S3Settings): MediaObjects & { client: S
           size: whole ? Number(whole) : (answer.ContentLength ?? 0),
         };
       } catch (error) {
-        if (isMissing(error)) return null;
+        if (isMissing(s3, error)) return null;
         throw error;
       }
     },
     async remove(key) {
+      const { s3, client } = await connect();
       try {
-        await client.send(new DeleteObjectCommand({ Bucket, Key: key }));
+        await client.send(new s3.DeleteObjectCommand({ Bucket, Key: key }));
       } catch (error) {
-        if (!isMissing(error)) throw error;
+        if (!isMissing(s3, error)) throw error;
       }
     },
     async *list() {
+      const { s3, client } = await connect();
       let ContinuationToken: string | undefined;
       do {
         const page = await client.send(
-          new ListObjectsV2Command({ Bucket, Prefix: settings.prefix, ContinuationToken }),
+          new s3.ListObjectsV2Command({ Bucket, Prefix: settings.prefix, ContinuationToken }),
         );
         const objects: ListedObject[] = (page.Contents ?? []).flatMap((object) =>
           object.Key ? [{ key: object.Key, lastModified: object.LastModified ?? new Date(0) }] : [],
