@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { storage } from "../storage.ts";
+import { loadErrorTable, whenPageIdle } from "../translations/errors/error-tables.ts";
 import type { LocaleCode, TranslationKey } from "../translations/index.ts";
 import { isTableLoaded, loadTable } from "../translations/translation-tables.ts";
 import { isLocaleCode } from "./language-list.ts";
@@ -56,6 +57,9 @@ export function LocaleProvider({ children }: { children: ReactNode }) {
       .catch(() => undefined)
       .finally(() => setReady(true));
   }, [ready, initial.locale]);
+
+  // English's error texts, every language's fallback, come once the first screen is up.
+  useEffect(() => whenPageIdle(() => void loadErrorTable("en")), []);
 
   const setLocale = useCallback((code: LocaleCode) => {
     requested.current = code;

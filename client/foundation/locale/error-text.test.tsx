@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiWith, EntryRoutes } from "../../test/entry-test-kit.tsx";
 import { withoutCanvas } from "../../test/fake-backend.ts";
 import { answer, type FakeAnswer } from "../../test/fake-fetch.ts";
@@ -97,6 +97,35 @@ describe("the words of a failed call", () => {
     ["an inherited name is no value", "{constructor}", {}, "{constructor}"],
   ])("fills texts: %s", (_case, text, values, filled) => {
     expect(fillErrorText(text, values)).toBe(filled);
+  });
+});
+
+describe("before the English error texts have come", () => {
+  it("says the server's words for a code and the status's words without one, then the table's", async () => {
+    // A page that has just started: none of the error tables the test set-up fetched.
+    vi.resetModules();
+    const { errorMessage: fresh } = await import("./error-text.ts");
+    const { loadErrorTable: load } = await import("../translations/errors/error-tables.ts");
+    const { ApiError: FreshApiError } = await import("../api/api-error.ts");
+    const coded = new FreshApiError(400, {
+      error: "The amount must be from $1 to $1000",
+      code: "TOP_UP_RANGE",
+      params: { min: 1, max: 1000 },
+    });
+    expect(fresh(coded, "en")).toBe("The amount must be from $1 to $1000");
+    expect(fresh(new FreshApiError(503), "en")).toBe(
+      "The server is not available right now. Please try again in a moment.",
+    );
+    expect(fresh(new FreshApiError(undefined), "pl", "fallback")).toBe("fallback");
+    expect(fresh(new FreshApiError(undefined), "pl")).toBe(
+      "No answer from the server. Check your connection and try again.",
+    );
+
+    await load("en");
+    expect(fresh(coded, "en")).toBe("The amount must be from $1 to $1000.");
+    expect(fresh(coded, "uk")).toBe("The amount must be from $1 to $1000.");
+    await load("uk");
+    expect(fresh(coded, "uk")).toBe("Сума має бути від $1 до $1000.");
   });
 });
 

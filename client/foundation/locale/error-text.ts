@@ -1,9 +1,9 @@
-import { codeForStatus, isErrorCode } from "@tallura/contract";
+import { codeForStatus } from "@tallura/contract";
 import { useCallback } from "react";
 import { ApiError } from "../api/api-error.ts";
 import { loadedErrorTables } from "../translations/errors/error-tables.ts";
 import type { ErrorTextKey } from "../translations/errors/error-text-key.ts";
-import { en } from "../translations/errors/errors-en.ts";
+import { generalEn } from "../translations/errors/errors-en-general.ts";
 import type { LocaleCode } from "../translations/index.ts";
 import { useCurrentLocale } from "./LocaleProvider.tsx";
 import { storedLocale } from "./stored-locale-text.ts";
@@ -29,9 +29,27 @@ export function fillErrorText(text: string, values: Values): string {
     .replace(/\{(\w+)\}/g, (whole, name: string) => valueText(values, name) ?? whole);
 }
 
-/** The text of an error key in a language, else in English. */
-export function errorKeyText(key: ErrorTextKey, locale: LocaleCode, values: Values = {}): string {
-  return fillErrorText(loadedErrorTables[locale]?.[key] ?? en[key], values);
+/**
+ * The text of an error key in a language, else in English; undefined for a particular code while no
+ * table at hand has it (the English texts come after the first screen).
+ */
+export function errorKeyText(key: ErrorTextKey, locale: LocaleCode, values: Values = {}): string | undefined {
+  const text = loadedErrorTables[locale]?.[key] ?? loadedErrorTables.en?.[key];
+  return text === undefined ? undefined : fillErrorText(text, values);
+}
+
+/**
+ * Whether `code` is one of the backend's codes this app has words for. Read from the tables themselves,
+ * which hold exactly those codes, rather than from the contract's list: that list stays off the first screen.
+ */
+function isKnownCode(code: unknown, locale: LocaleCode): code is ErrorTextKey {
+  if (typeof code !== "string" || code === "NO_ANSWER") return false;
+  const tables = [loadedErrorTables[locale], loadedErrorTables.en];
+  return tables.some((table) => table !== undefined && Object.hasOwn(table, code));
+}
+
+function generalText(key: keyof typeof generalEn, locale: LocaleCode): string {
+  return errorKeyText(key, locale) ?? generalEn[key];
 }
 
 function bodyOf(error: unknown): Values | null {
@@ -46,7 +64,7 @@ function bodyOf(error: unknown): Values | null {
  */
 export function backendErrorText(error: unknown, locale: LocaleCode): string | undefined {
   const body = bodyOf(error);
-  if (body && isErrorCode(body.code)) {
+  if (body && isKnownCode(body.code, locale)) {
     const params = typeof body.params === "object" && body.params !== null ? (body.params as Values) : {};
     return errorKeyText(body.code, locale, params);
   }
@@ -62,9 +80,9 @@ export function errorMessage(error: unknown, locale: LocaleCode, fallback?: stri
   if (said !== undefined) return said;
   if (fallback !== undefined) return fallback;
   if (error instanceof ApiError) {
-    return errorKeyText(error.status === undefined ? "NO_ANSWER" : codeForStatus(error.status), locale);
+    return generalText(error.status === undefined ? "NO_ANSWER" : codeForStatus(error.status), locale);
   }
-  return errorKeyText("SERVER_ERROR", locale);
+  return generalText("SERVER_ERROR", locale);
 }
 
 /** `backendErrorText` in the language chosen on the device, for what runs outside any screen. */

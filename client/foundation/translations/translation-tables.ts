@@ -46,5 +46,5 @@ export function loadTable(code: LocaleCode): Promise<void> {
 }
 
 export async function loadAllTables(): Promise<void> {
-  await Promise.allSettled((Object.keys(loaders) as LocaleCode[]).map(loadTable));
+  await Promise.allSettled([...(Object.keys(loaders) as LocaleCode[]).map(loadTable), loadErrorTable("en")]);
 }

@@ -1,11 +1,14 @@
 import type { LocaleCode } from "../index.ts";
 import type { ErrorTextKey } from "./error-text-key.ts";
-import { en } from "./errors-en.ts";
 
 export type ErrorTextTable = Readonly<Record<ErrorTextKey, string>>;
 
-// As the main tables: English ships with the first screen, the others come with their language's table.
-const loaders: Record<Exclude<LocaleCode, "en">, () => Promise<ErrorTextTable>> = {
+// Every language's error texts are chunks of their own, English's too: a language's come with its
+// table, and English's, every language's fallback, once the page has loaded (whenPageIdle), so that
+// none of them is on the first screen's path. Until then a failure says what its status says
+// (errors-en-general.ts) or the server's own words.
+const loaders: Record<LocaleCode, () => Promise<ErrorTextTable>> = {
+  en: () => import("./errors-en.ts").then((m) => m.en),
   uk: () => import("./errors-uk.ts").then((m) => m.uk),
   pl: () => import("./errors-pl.ts").then((m) => m.pl),
   fr: () => import("./errors-fr.ts").then((m) => m.fr),
@@ -14,13 +17,13 @@ const loaders: Record<Exclude<LocaleCode, "en">, () => Promise<ErrorTextTable>> 
 };
 
 /** The error texts at hand, by language. */
-export const loadedErrorTables: Partial<Record<LocaleCode, ErrorTextTable>> = { en };
+export const loadedErrorTables: Partial<Record<LocaleCode, ErrorTextTable>> = {};
 
 const pending: Partial<Record<LocaleCode, Promise<void>>> = {};
 
 /** Fetches a language's error texts once; a failed fetch leaves its errors in English, and is tried again later. */
 export function loadErrorTable(code: LocaleCode): Promise<void> {
-  if (code === "en" || loadedErrorTables[code]) return Promise.resolve();
+  if (loadedErrorTables[code]) return Promise.resolve();
   const running =
     pending[code] ??
     loaders[code]().then(
@@ -33,4 +36,14 @@ export function loadErrorTable(code: LocaleCode): Promise<void> {
     );
   pending[code] = running;
   return running;
+}
+
+/** Runs `task` once the page has loaded and the browser has a moment with nothing else to do. */
+export function whenPageIdle(task: () => void): void {
+  const idle = () =>
+    typeof window.requestIdleCallback === "function"
+      ? window.requestIdleCallback(() => task(), { timeout: 2000 })
+      : window.setTimeout(task, 0);
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
 }

@@ -1,22 +1,12 @@
 import type { ErrorTextKey } from "./error-text-key.ts";
+import { generalEn } from "./errors-en-general.ts";
 
 /**
  * The texts of the backend's error codes. "{name}" is the value of that name; "[[…]]" is shown only when
  * every value it names came with the error.
  */
 export const en: Record<ErrorTextKey, string> = {
-  BAD_REQUEST: "The request could not be handled.",
-  UNAUTHORIZED: "Please sign in again.",
-  FORBIDDEN: "You are not allowed to do that.",
-  NOT_FOUND: "Not found.",
-  CONFLICT: "That cannot be done in the current state.",
-  TOO_LARGE: "The request is too large.",
-  UNSUPPORTED_TYPE: "The request was sent in a form the server does not take.",
-  TOO_MANY_REQUESTS: "Too many requests. Please try again in a moment.",
-  SERVER_ERROR: "Something went wrong on the server. Please try again.",
-  UPSTREAM_FAILED: "A service the server relies on did not answer. Please try again.",
-  UNAVAILABLE: "The server is not available right now. Please try again in a moment.",
-  NO_ANSWER: "No answer from the server. Check your connection and try again.",
+  ...generalEn,
 
   SERVER_BUSY: "The server is busy right now. Please try again in a moment.",
   DATABASE_UNAVAILABLE: "The database cannot be reached right now. Please try again in a moment.",
