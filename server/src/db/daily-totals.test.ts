@@ -154,6 +154,15 @@ describe("the daily totals", () => {
     await t.db.execute(
       sql`delete from token_logs where id = (select min(id) from token_logs where provider = 'gemini')`,
     );
+    // A token log row moved to another day and recounted, and an account back-dated by days.
+    await t.db
+      .update(tokenLogs)
+      .set({ createdAt: at("2030-06-12T05:00:00.000Z"), inputTokens: 5, kind: "image" })
+      .where(eq(tokenLogs.provider, "anthropic"));
+    await t.db
+      .update(users)
+      .set({ createdAt: at("2030-06-11T12:00:00.000Z") })
+      .where(eq(users.id, buyerId));
     await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         t.db.insert(tokenLogs).values({
