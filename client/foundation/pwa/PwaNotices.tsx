@@ -1,12 +1,15 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import type { AppUpdater } from "./app-updater.ts";
-import { browserUpdater } from "./browser-updater.ts";
 import { type ConnectionMonitor, connection } from "./connection-monitor.ts";
 import { OfflineBanner } from "./OfflineBanner.tsx";
 import { UpdateNotice } from "./UpdateNotice.tsx";
 
 interface PwaNoticesProps {
-  /** The browser's own in a built app; none in development, where there is no service worker. */
+  /**
+   * Left out: the browser's own in a built app, loaded with the page's load event (it registers only
+   * then, so the first screen never waits for its code); none in development, where there is no
+   * service worker.
+   */
   updater?: AppUpdater | null;
   monitor?: ConnectionMonitor;
 }
@@ -15,11 +18,27 @@ interface PwaNoticesProps {
  * Registers the service worker that lets the app start offline, and shows the offline line and the
  * new-version notice above every screen.
  */
-export function PwaNotices({
-  updater = import.meta.env.PROD ? browserUpdater : null,
-  monitor = connection,
-}: PwaNoticesProps) {
+export function PwaNotices({ updater: given, monitor = connection }: PwaNoticesProps) {
+  const [loaded, setLoaded] = useState<AppUpdater | null>(null);
+  const updater = given === undefined ? loaded : given;
   useEffect(() => monitor.start(window.__TALLURA_CONFIG_MISSED__ === true), [monitor]);
+
+  useEffect(() => {
+    if (given !== undefined || !import.meta.env.PROD) return;
+    let live = true;
+    const load = () =>
+      void import("./browser-updater.ts").then(
+        (m) => live && setLoaded(m.browserUpdater),
+        // Without its code the app runs on, and a later start tries again.
+        () => undefined,
+      );
+    if (document.readyState === "complete") load();
+    else window.addEventListener("load", load, { once: true });
+    return () => {
+      live = false;
+      window.removeEventListener("load", load);
+    };
+  }, [given]);
 
   useEffect(() => {
     if (!updater) return;

@@ -1,5 +1,4 @@
 import type { AppUpdater } from "./app-updater.ts";
-import { browserUpdater } from "./browser-updater.ts";
 
 /**
  * Loads the newest build the server has at `address` (an address of the app's own origin): the offline
@@ -7,11 +6,13 @@ import { browserUpdater } from "./browser-updater.ts";
  */
 export async function loadNewBuild(
   address: string,
-  updater: AppUpdater | null = browserUpdater,
+  updater?: AppUpdater | null,
   go: (address: string) => void = (to) => window.location.assign(to),
 ): Promise<void> {
   try {
-    await updater?.takeNewestBuild();
+    // The browser's updater by default, whose code the first screen does not carry.
+    const chosen = updater === undefined ? (await import("./browser-updater.ts")).browserUpdater : updater;
+    await chosen?.takeNewestBuild();
   } finally {
     go(address);
   }
