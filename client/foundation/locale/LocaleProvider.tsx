@@ -9,9 +9,10 @@ import {
   useState,
 } from "react";
 import { storage } from "../storage.ts";
-import { loadErrorTable, whenPageIdle } from "../translations/errors/error-tables.ts";
+import { loadErrorTable } from "../translations/errors/error-tables.ts";
 import type { LocaleCode, TranslationKey } from "../translations/index.ts";
 import { isTableLoaded, loadTable } from "../translations/translation-tables.ts";
+import { whenPageIdle } from "../when-page-idle.ts";
 import { isLocaleCode } from "./language-list.ts";
 import { LANGUAGE_CHOSEN_KEY, LOCALE_KEY } from "./locale-storage-keys.ts";
 import { storedLocale, storedLocaleText } from "./stored-locale-text.ts";

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { whenPageIdle } from "../when-page-idle.ts";
 import type { AppUpdater } from "./app-updater.ts";
 import { type ConnectionMonitor, connection } from "./connection-monitor.ts";
 import { OfflineBanner } from "./OfflineBanner.tsx";
@@ -6,9 +7,9 @@ import { UpdateNotice } from "./UpdateNotice.tsx";
 
 interface PwaNoticesProps {
   /**
-   * Left out: the browser's own in a built app, loaded with the page's load event (it registers only
-   * then, so the first screen never waits for its code); none in development, where there is no
-   * service worker.
+   * Left out: the browser's own in a built app, loaded once the page has loaded and is idle (it
+   * registers only after the load anyway, so the first screen never carries its code); none in
+   * development, where there is no service worker.
    */
   updater?: AppUpdater | null;
   monitor?: ConnectionMonitor;
@@ -26,17 +27,16 @@ export function PwaNotices({ updater: given, monitor = connection }: PwaNoticesP
   useEffect(() => {
     if (given !== undefined || !import.meta.env.PROD) return;
     let live = true;
-    const load = () =>
-      void import("./browser-updater.ts").then(
-        (m) => live && setLoaded(m.browserUpdater),
-        // Without its code the app runs on, and a later start tries again.
-        () => undefined,
-      );
-    if (document.readyState === "complete") load();
-    else window.addEventListener("load", load, { once: true });
+    whenPageIdle(
+      () =>
+        void import("./browser-updater.ts").then(
+          (m) => live && setLoaded(m.browserUpdater),
+          // Without its code the app runs on, and a later start tries again.
+          () => undefined,
+        ),
+    );
     return () => {
       live = false;
-      window.removeEventListener("load", load);
     };
   }, [given]);
 

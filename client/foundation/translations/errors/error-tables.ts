@@ -4,7 +4,7 @@ import type { ErrorTextKey } from "./error-text-key.ts";
 export type ErrorTextTable = Readonly<Record<ErrorTextKey, string>>;
 
 // Every language's error texts are chunks of their own, English's too: a language's come with its
-// table, and English's, every language's fallback, once the page has loaded (whenPageIdle), so that
+// table, and English's, every language's fallback, once the page has loaded (whenPageIdle in LocaleProvider), so that
 // none of them is on the first screen's path. Until then a failure says what its status says
 // (errors-en-general.ts) or the server's own words.
 const loaders: Record<LocaleCode, () => Promise<ErrorTextTable>> = {
@@ -36,14 +36,4 @@ export function loadErrorTable(code: LocaleCode): Promise<void> {
     );
   pending[code] = running;
   return running;
-}
-
-/** Runs `task` once the page has loaded and the browser has a moment with nothing else to do. */
-export function whenPageIdle(task: () => void): void {
-  const idle = () =>
-    typeof window.requestIdleCallback === "function"
-      ? window.requestIdleCallback(() => task(), { timeout: 2000 })
-      : window.setTimeout(task, 0);
-  if (document.readyState === "complete") idle();
-  else window.addEventListener("load", idle, { once: true });
 }
