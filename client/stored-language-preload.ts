@@ -46,7 +46,9 @@ export function storedLanguagePreload(): Plugin {
       const tables: Record<string, string[]> = {};
       for (const file of Object.values(bundle)) {
         const code = file.type === "chunk" ? TABLE_MODULE.exec(file.facadeModuleId ?? "")?.[1] : undefined;
-        if (code) (tables[code] ??= []).push(`${base}${file.fileName}`);
+        if (!code) continue;
+        tables[code] ??= [];
+        tables[code].push(`${base}${file.fileName}`);
       }
       const page = bundle["index.html"];
       if (page?.type !== "asset" || !String(page.source).includes(APP_SCRIPT)) {

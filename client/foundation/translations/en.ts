@@ -105,7 +105,8 @@ export const en = {
   top_up_checkout_opened: "Payment page opened",
   top_up_checkout_pending: "Your balance updates when the payment is done",
   top_up_confirming: "Confirming your payment of",
-  top_up_confirming_hint: "Your balance updates here as soon as the payment is confirmed. You can close this sheet meanwhile.",
+  top_up_confirming_hint:
+    "Your balance updates here as soon as the payment is confirmed. You can close this sheet meanwhile.",
   top_up_open_payment_again: "Open the payment page again",
   top_up_start_over: "Top up another amount",
   top_up_off: "Top-ups are not available on this server.",

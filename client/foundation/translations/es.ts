@@ -108,7 +108,8 @@ export const es: Record<TranslationKey, string> = {
   top_up_checkout_opened: "Página de pago abierta",
   top_up_checkout_pending: "Tu saldo se actualizará cuando se complete el pago",
   top_up_confirming: "Confirmando tu pago de",
-  top_up_confirming_hint: "Tu saldo se actualizará aquí en cuanto se confirme el pago. Mientras tanto puedes cerrar este panel.",
+  top_up_confirming_hint:
+    "Tu saldo se actualizará aquí en cuanto se confirme el pago. Mientras tanto puedes cerrar este panel.",
   top_up_open_payment_again: "Abrir de nuevo la página de pago",
   top_up_start_over: "Recargar otro importe",
   top_up_off: "Las recargas no están disponibles en este servidor.",

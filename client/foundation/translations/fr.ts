@@ -109,12 +109,14 @@ export const fr: Record<TranslationKey, string> = {
   top_up_checkout_opened: "Page de paiement ouverte",
   top_up_checkout_pending: "Votre solde sera mis à jour une fois le paiement effectué",
   top_up_confirming: "Confirmation de votre paiement de",
-  top_up_confirming_hint: "Votre solde se met à jour ici dès que le paiement est confirmé. Vous pouvez fermer ce panneau en attendant.",
+  top_up_confirming_hint:
+    "Votre solde se met à jour ici dès que le paiement est confirmé. Vous pouvez fermer ce panneau en attendant.",
   top_up_open_payment_again: "Rouvrir la page de paiement",
   top_up_start_over: "Recharger un autre montant",
   top_up_off: "Les recharges ne sont pas disponibles sur ce serveur.",
   top_up_direct_note: "Mode d’essai : le montant est ajouté tout de suite et aucun paiement n’est prélevé.",
-  top_up_checkout_note: "Vous payez sur une page de paiement sécurisée ; votre solde augmente dès que le paiement est confirmé.",
+  top_up_checkout_note:
+    "Vous payez sur une page de paiement sécurisée ; votre solde augmente dès que le paiement est confirmé.",
   file_kind_picture: "Image",
   file_kind_pdf: "PDF",
   file_kind_docx: "Document Word",

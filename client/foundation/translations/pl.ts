@@ -107,12 +107,14 @@ export const pl: Record<TranslationKey, string> = {
   top_up_checkout_opened: "Otwarto stronę płatności",
   top_up_checkout_pending: "Saldo zaktualizuje się po zakończeniu płatności",
   top_up_confirming: "Potwierdzamy Twoją płatność",
-  top_up_confirming_hint: "Saldo zaktualizuje się tutaj, gdy tylko płatność zostanie potwierdzona. W międzyczasie możesz zamknąć to okno.",
+  top_up_confirming_hint:
+    "Saldo zaktualizuje się tutaj, gdy tylko płatność zostanie potwierdzona. W międzyczasie możesz zamknąć to okno.",
   top_up_open_payment_again: "Otwórz ponownie stronę płatności",
   top_up_start_over: "Doładuj inną kwotę",
   top_up_off: "Doładowania nie są dostępne na tym serwerze.",
   top_up_direct_note: "Tryb próbny: kwota zostanie dodana od razu, bez pobierania płatności.",
-  top_up_checkout_note: "Płacisz na bezpiecznej stronie płatności; saldo wzrośnie po potwierdzeniu płatności.",
+  top_up_checkout_note:
+    "Płacisz na bezpiecznej stronie płatności; saldo wzrośnie po potwierdzeniu płatności.",
   file_kind_picture: "Obraz",
   file_kind_pdf: "PDF",
   file_kind_docx: "Dokument Word",

@@ -107,12 +107,14 @@ export const pt: Record<TranslationKey, string> = {
   top_up_checkout_opened: "Página de pagamento aberta",
   top_up_checkout_pending: "O seu saldo será atualizado quando o pagamento for concluído",
   top_up_confirming: "A confirmar o seu pagamento de",
-  top_up_confirming_hint: "O seu saldo será atualizado aqui assim que o pagamento for confirmado. Entretanto pode fechar este painel.",
+  top_up_confirming_hint:
+    "O seu saldo será atualizado aqui assim que o pagamento for confirmado. Entretanto pode fechar este painel.",
   top_up_open_payment_again: "Abrir de novo a página de pagamento",
   top_up_start_over: "Carregar outro valor",
   top_up_off: "Os carregamentos não estão disponíveis neste servidor.",
   top_up_direct_note: "Modo de teste: o valor é adicionado de imediato e nenhum pagamento é cobrado.",
-  top_up_checkout_note: "Paga numa página de pagamento segura; o seu saldo sobe assim que o pagamento for confirmado.",
+  top_up_checkout_note:
+    "Paga numa página de pagamento segura; o seu saldo sobe assim que o pagamento for confirmado.",
   file_kind_picture: "Imagem",
   file_kind_pdf: "PDF",
   file_kind_docx: "Documento Word",

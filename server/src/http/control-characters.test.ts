@@ -83,7 +83,11 @@ describe("control characters in text", () => {
         body,
       });
       expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ error: expect.any(String), code: expect.any(String), params: expect.anything() });
+      expect(answer.body).toEqual({
+        error: expect.any(String),
+        code: expect.any(String),
+        params: expect.anything(),
+      });
     },
   );
 

@@ -73,7 +73,10 @@ describe("health and readiness", () => {
       await own.handle.close();
       const ready = await own.app.request("/api/ready");
       expect(ready.status).toBe(503);
-      expect(await ready.json()).toEqual({ error: "The database cannot be reached", code: "DATABASE_UNAVAILABLE" });
+      expect(await ready.json()).toEqual({
+        error: "The database cannot be reached",
+        code: "DATABASE_UNAVAILABLE",
+      });
       expect((await own.app.request("/api/health")).status).toBe(200);
     } finally {
       await own.close();
@@ -88,7 +91,10 @@ describe("health and readiness", () => {
         where created_at = ${NEWEST_MIGRATION}`);
       const behind = await own.app.request("/api/ready");
       expect(behind.status).toBe(503);
-      expect(await behind.json()).toEqual({ error: "The database lacks migrations of this build", code: "SCHEMA_BEHIND" });
+      expect(await behind.json()).toEqual({
+        error: "The database lacks migrations of this build",
+        code: "SCHEMA_BEHIND",
+      });
 
       // A newer node of a rolling upgrade migrated it: this one keeps serving until it is replaced...
       await db.execute(sql`insert into drizzle.__drizzle_migrations (hash, created_at)

@@ -195,7 +195,7 @@ describe("the store", () => {
       const { id, token } = await buyer(20);
       const answer = await buyExtra(token, body);
       expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ error: UNKNOWN_PACK });
+      expect(answer.body).toEqual({ error: UNKNOWN_PACK, code: "UNKNOWN_PACK" });
       expect((await profileOf(token)).balance).toBe(20);
       expect(await rowsOf(id)).toEqual([]);
     });

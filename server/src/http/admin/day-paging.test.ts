@@ -61,15 +61,13 @@ describe("the console's lists, paged by day", () => {
         createdAt: timeOf(i),
       })),
     );
-    await t.db
-      .insert(topUps)
-      .values(
-        Array.from({ length: 41 }, (_, i) => ({
-          userId: owner(i),
-          amountCents: 500 + i,
-          createdAt: timeOf(i),
-        })),
-      );
+    await t.db.insert(topUps).values(
+      Array.from({ length: 41 }, (_, i) => ({
+        userId: owner(i),
+        amountCents: 500 + i,
+        createdAt: timeOf(i),
+      })),
+    );
     // A day whose rows are all gone since, and accounts that went.
     await t.db.execute(sql`delete from token_logs where created_at >= ${new Date(START + 24 * HOUR_MS).toISOString()}::timestamptz
       and created_at < ${new Date(START + 2 * 24 * HOUR_MS).toISOString()}::timestamptz`);
