@@ -31,5 +31,5 @@ export function ChatBackdrop() {
     };
   }, []);
 
-  return <div ref={boxRef} className="pointer-events-none absolute inset-0 z-0" />;
+  return <div ref={boxRef} aria-hidden="true" className="pointer-events-none absolute inset-0 z-0" />;
 }

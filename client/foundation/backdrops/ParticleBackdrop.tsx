@@ -41,5 +41,7 @@ export function ParticleBackdrop({ intensity = "medium", style }: ParticleBackdr
     };
   }, [intensity]);
 
-  return <div ref={boxRef} className="pointer-events-none absolute inset-0" style={style} />;
+  return (
+    <div ref={boxRef} aria-hidden="true" className="pointer-events-none absolute inset-0" style={style} />
+  );
 }
