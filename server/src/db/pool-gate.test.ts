@@ -23,7 +23,7 @@ describe("busy or unreachable", () => {
   });
 });
 
-const BUSY = { error: "The server is busy right now. Please try again in a moment." };
+const BUSY = { error: "The server is busy right now. Please try again in a moment.", code: "SERVER_BUSY" };
 
 describe.runIf(process.env.TEST_DATABASE_URL)("a full pool and a slow statement", () => {
   let scratch: ScratchDatabase;

@@ -115,6 +115,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)("a database outage", () => {
     expect(during.headers.get("retry-after")).toBe("5");
     expect(await during.json()).toEqual({
       error: "The database cannot be reached right now. Please try again in a moment.",
+      code: "DATABASE_UNAVAILABLE",
     });
 
     await link.mend();
