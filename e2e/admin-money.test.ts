@@ -1,34 +1,17 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import type { AuthAnswer } from "@tallura/contract";
 import { en } from "../client/foundation/translations/en.ts";
 import { registerViaApi, signInWithTokens } from "./fixtures.ts";
-import { type OwnServer, startOwnServer } from "./own-server.ts";
+import { bearer, testWithWorkerServer } from "./own-server.ts";
 
 // These tests change what every user and administrator sees (a price, a second administrator, a
 // withdrawal), so each worker that runs them gets a server and a database of its own.
-const test = base.extend<{ ownServer: OwnServer }, { server: OwnServer }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-    async ({}, use) => {
-      const own = await startOwnServer({
-        adminName: "Money Admin",
-        emailPrefix: "money-admin",
-        // The tests' users top their balances up at once, as the embedded server does by default.
-        env: { TOPUP_MODE: "direct" },
-      });
-      try {
-        await use(own);
-      } finally {
-        await own.stop();
-      }
-    },
-    { scope: "worker", timeout: 90_000 },
-  ],
-  ownServer: async ({ server }, use) => use(server),
-  baseURL: async ({ server }, use) => use(server.url),
+const test = testWithWorkerServer({
+  adminName: "Money Admin",
+  emailPrefix: "money-admin",
+  // The tests' users top their balances up at once, as the embedded server does by default.
+  env: { TOPUP_MODE: "direct" },
 });
-
-const bearer = (auth: AuthAnswer) => ({ Authorization: `Bearer ${auth.accessToken}` });
 
 async function openAdmin(page: Page, auth: AuthAnswer, path: string, heading: string): Promise<void> {
   await signInWithTokens(page, auth);

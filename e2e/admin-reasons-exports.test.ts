@@ -1,32 +1,15 @@
 import { readFile } from "node:fs/promises";
-import { test as base, expect, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import type { AuthAnswer } from "@tallura/contract";
 import { registerViaApi, signInWithTokens } from "./fixtures.ts";
-import { type OwnServer, startOwnServer } from "./own-server.ts";
+import { bearer, testWithWorkerServer } from "./own-server.ts";
 
 // A refused price and the store log's purchases are this server's own, so no other test sees them.
-const test = base.extend<{ ownServer: OwnServer }, { server: OwnServer }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-    async ({}, use) => {
-      const own = await startOwnServer({
-        adminName: "Export Admin",
-        emailPrefix: "export-admin",
-        env: { TOPUP_MODE: "direct" },
-      });
-      try {
-        await use(own);
-      } finally {
-        await own.stop();
-      }
-    },
-    { scope: "worker", timeout: 90_000 },
-  ],
-  ownServer: async ({ server }, use) => use(server),
-  baseURL: async ({ server }, use) => use(server.url),
+const test = testWithWorkerServer({
+  adminName: "Export Admin",
+  emailPrefix: "export-admin",
+  env: { TOPUP_MODE: "direct" },
 });
-
-const bearer = (auth: AuthAnswer) => ({ Authorization: `Bearer ${auth.accessToken}` });
 
 async function openAdmin(page: Page, auth: AuthAnswer, path: string, heading: string): Promise<void> {
   await signInWithTokens(page, auth);

@@ -1,31 +1,15 @@
-import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
-import { type AuthAnswer, EXTRA_PACKS } from "@tallura/contract";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { EXTRA_PACKS } from "@tallura/contract";
 import { registerViaApi, signInWithTokens } from "./fixtures.ts";
-import { type OwnServer, startOwnServer } from "./own-server.ts";
+import { bearer, testWithWorkerServer } from "./own-server.ts";
 
 // A purchase changes the revenue every administrator sees, so the charts are read on a server of their own.
-const test = base.extend<{ ownServer: OwnServer }, { server: OwnServer }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-    async ({}, use) => {
-      const own = await startOwnServer({
-        adminName: "Charts Admin",
-        emailPrefix: "charts-admin",
-        env: { TOPUP_MODE: "direct" },
-      });
-      try {
-        await use(own);
-      } finally {
-        await own.stop();
-      }
-    },
-    { scope: "worker", timeout: 90_000 },
-  ],
-  ownServer: async ({ server }, use) => use(server),
-  baseURL: async ({ server }, use) => use(server.url),
+const test = testWithWorkerServer({
+  adminName: "Charts Admin",
+  emailPrefix: "charts-admin",
+  env: { TOPUP_MODE: "direct" },
 });
 
-const bearer = (auth: AuthAnswer) => ({ Authorization: `Bearer ${auth.accessToken}` });
 const revenueChart = (page: Page) => page.getByRole("region", { name: "Фінанси", exact: true });
 
 /** Today's revenue: a user tops up and buys one picture pack. */

@@ -98,3 +98,29 @@ export function testWithOwnServer(options: OwnServerOptions & { openaiKey: strin
     baseURL: async ({ own }, use) => use(own.url),
   });
 }
+
+/**
+ * Playwright's `test` with one own server per worker (`ownServer`, started once and shared by that
+ * worker's tests), and the pages' base address pointed at it.
+ */
+export function testWithWorkerServer(options: OwnServerOptions) {
+  return base.extend<{ ownServer: OwnServer }, { server: OwnServer }>({
+    server: [
+      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+      async ({}, use) => {
+        const own = await startOwnServer(options);
+        try {
+          await use(own);
+        } finally {
+          await own.stop();
+        }
+      },
+      { scope: "worker", timeout: 90_000 },
+    ],
+    ownServer: async ({ server }, use) => use(server),
+    baseURL: async ({ server }, use) => use(server.url),
+  });
+}
+
+/** The Authorization header of a signed-in account, for calls made beside the page. */
+export const bearer = (auth: AuthAnswer) => ({ Authorization: `Bearer ${auth.accessToken}` });
