@@ -2,6 +2,7 @@ import type { Database } from "../db/connection.ts";
 import { giveBackDraw, lockOverdueDraws } from "../db/queries/allowance-draws.ts";
 import type { Logger } from "../logger.ts";
 import { drawsEnded } from "../metrics.ts";
+import { type RepeatingJob, startRepeatingJob } from "./repeating-job.ts";
 
 /** How many overdue draws one transaction of a sweep takes. */
 const BATCH = 100;
@@ -37,10 +38,7 @@ export async function sweepOverdueDraws(db: Database, now: Date, log: Logger): P
   }
 }
 
-export interface DrawSweeper {
-  /** Waits for a sweep that runs, then stops the timer. */
-  stop(): Promise<void>;
-}
+export type DrawSweeper = RepeatingJob;
 
 /** Sweeps at once and then every `everyMs`; a sweep that fails (the database is away) is logged and retried on the next beat. */
 export function startDrawSweeper(
@@ -49,25 +47,9 @@ export function startDrawSweeper(
   log: Logger,
   everyMs: number = SWEEP_EVERY_MS,
 ): DrawSweeper {
-  let running: Promise<void> | null = null;
-  const sweep = () => {
-    if (running) return;
-    running = sweepOverdueDraws(db, now(), log)
-      .then(
-        () => {},
-        (error: unknown) => log.error("Sweeping unanswered requests failed; trying again later", error),
-      )
-      .finally(() => {
-        running = null;
-      });
-  };
-  sweep();
-  const timer = setInterval(sweep, everyMs);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return startRepeatingJob(
+    () => sweepOverdueDraws(db, now(), log),
+    everyMs,
+    (error) => log.error("Sweeping unanswered requests failed; trying again later", error),
+  );
 }

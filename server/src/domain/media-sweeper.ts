@@ -4,6 +4,7 @@ import { releaseJobLease, takeJobLease } from "../db/queries/job-leases.ts";
 import { deleteMediaRow, knownObjectKeys, storedObjectsPage } from "../db/queries/media.ts";
 import type { Logger } from "../logger.ts";
 import type { MediaObjects } from "./media-objects.ts";
+import { type RepeatingJob, startRepeatingJob } from "./repeating-job.ts";
 
 export const MEDIA_SWEEP_JOB = "media-orphans";
 export const MEDIA_SWEEP_EVERY_MS = 60 * 60_000;
@@ -75,9 +76,7 @@ export async function sweepMediaOrphans(
   }
 }
 
-export interface MediaSweeper {
-  stop(): Promise<void>;
-}
+export type MediaSweeper = RepeatingJob;
 
 /** Sweeps at start and then every `everyMs`; a pass that fails is logged and tried again on the next beat. */
 export function startMediaSweeper(
@@ -87,25 +86,9 @@ export function startMediaSweeper(
   log: Logger,
   everyMs: number = MEDIA_SWEEP_EVERY_MS,
 ): MediaSweeper {
-  let running: Promise<void> | null = null;
-  const sweep = () => {
-    if (running) return;
-    running = sweepMediaOrphans(db, objects, now(), log)
-      .then(
-        () => {},
-        (error: unknown) => log.error("Sweeping the media store failed; trying again later", error),
-      )
-      .finally(() => {
-        running = null;
-      });
-  };
-  sweep();
-  const timer = setInterval(sweep, everyMs);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return startRepeatingJob(
+    () => sweepMediaOrphans(db, objects, now(), log),
+    everyMs,
+    (error) => log.error("Sweeping the media store failed; trying again later", error),
+  );
 }
