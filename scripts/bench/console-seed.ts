@@ -112,6 +112,12 @@ export async function seedConsole(run: RunSql): Promise<void> {
     from generate_series(1, ${SEEDED.topUps}) g
     join bench_owner o on o.n = 1 + (g * 13) % ${SEEDED.users}`);
   await run("drop table bench_owner");
+  // Seeded in one transaction per table, each total row was rewritten once per seeded row, and none of those
+  // versions could be pruned while the insert ran: a million dead versions scattered over thousands of
+  // pages. A server's own writes, one answer at a time, leave no such pile (each page is pruned as it
+  // fills), so the totals are compacted as a long-running installation would have them.
+  await run("vacuum full daily_totals");
+  await run("vacuum full daily_token_totals");
   // Statistics as the running server would have them after its next analyze.
   await run("vacuum analyze");
 }
