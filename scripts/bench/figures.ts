@@ -194,6 +194,7 @@ export function serverFigures(figures: ServerBenchFigures): Figure[] {
       (s) => s.rssIdleMb,
       database === "embedded" ? "< 250" : "",
     );
+    add("server memory 10 s after start (RSS)", "MB", (s) => s.rssSettledMb);
     add("server memory after the load (RSS)", "MB", (s) => s.rssAfterLoadMb);
   }
   const { limits } = figures;

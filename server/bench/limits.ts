@@ -29,6 +29,15 @@ export async function residentMb(pid: number): Promise<number> {
   return kb / 1024;
 }
 
+/**
+ * The resident size after `ms` more: V8 gives back the start-up garbage of the server's threads some
+ * seconds after start, so the first reading is not yet what an idle server holds.
+ */
+export async function residentMbAfter(pid: number, ms: number): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return residentMb(pid);
+}
+
 async function startBare(kind: "hono" | "node") {
   const child = fork(SCRIPT, [], {
     execArgv: ["--import", "tsx"],

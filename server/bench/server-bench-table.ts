@@ -43,7 +43,9 @@ export function serverBenchTable(figures: ServerBenchFigures): string {
       s ? `${num(s.addedMs, 2)} (${num(s.textMedianMs, 2)} − ${num(s.directMedianMs, 2)})` : "-";
     lines.push(`${"added per text request".padEnd(30)}${added(reference).padEnd(40)}${added(now)}`);
     const memory = (s: SideFigures | undefined) =>
-      s ? `${num(s.rssIdleMb)} MB idle, ${num(s.rssAfterLoadMb)} MB after load` : "-";
+      s
+        ? `${num(s.rssIdleMb)} MB idle, ${num(s.rssSettledMb)} MB at 10 s, ${num(s.rssAfterLoadMb)} MB after load`
+        : "-";
     lines.push(`${"server memory (RSS)".padEnd(30)}${memory(reference).padEnd(40)}${memory(now)}`);
     const usage64 = now?.usage[2];
     if (now && usage64) {

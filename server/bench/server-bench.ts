@@ -7,7 +7,7 @@ import type { AuthAnswer, ChatSummary } from "@tallura/contract";
 import { currentTree, type ReferenceTree, referenceTree } from "../../scripts/bench/reference-tree.ts";
 import { createScratchDatabase } from "../test/scratch-database.ts";
 import { type FakeProviderProcess, startFakeProvider } from "./fake-provider-process.ts";
-import { type LimitFigures, measureLimits, residentMb } from "./limits.ts";
+import { type LimitFigures, measureLimits, residentMb, residentMbAfter } from "./limits.ts";
 import { type LoadFigures, measureLoad, quantile } from "./load.ts";
 import { startTreeProcess, type TreeProcess } from "./tree-process.ts";
 
@@ -30,6 +30,8 @@ export interface SideFigures {
   addedMs: number;
   /** Resident memory of the server process two seconds after it answered first, and after the load, MB. */
   rssIdleMb: number;
+  /** 10 s after start, once V8 has given back the threads' start-up garbage. */
+  rssSettledMb: number;
   rssAfterLoadMb: number;
 }
 
@@ -189,6 +191,8 @@ async function measureSide(
     const { url } = server;
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const rssIdleMb = await residentMb(server.pid);
+    // Read again 10 s after start, once the threads' start-up garbage has been given back.
+    const rssSettledMb = await residentMbAfter(server.pid, 8000);
     const { admin, pairs, fresh } = await prepareAccounts(url);
     const latency = await addedLatency(url, fake, fresh);
 
@@ -219,7 +223,17 @@ async function measureSide(
       text.push(await cell("/api/ai/chat", concurrency, nextText));
     }
     const rssAfterLoadMb = await residentMb(server.pid);
-    return { side, commit: tree.commit, database, usage, text, ...latency, rssIdleMb, rssAfterLoadMb };
+    return {
+      side,
+      commit: tree.commit,
+      database,
+      usage,
+      text,
+      ...latency,
+      rssIdleMb,
+      rssSettledMb,
+      rssAfterLoadMb,
+    };
   } finally {
     await server?.stop();
     await fake.stop();
