@@ -1,5 +1,5 @@
 import { codeForStatus } from "@tallura/contract";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
 import type { Config } from "./config.ts";
 import type { Database } from "./db/connection.ts";
@@ -105,12 +105,13 @@ export function createApp({
   app.route("/api/admin", adminRouter(deps));
   app.route("/api/analytics", analyticsRouter(deps));
   app.route("/api/exports", exportFilesRouter(deps));
-  app.all("/api/*", (c) => c.json(errorBody("Not found", { code: "NOT_FOUND" }), 404));
+  const notFound = (c: Context<AppEnv>) => c.json(errorBody("Not found", { code: "NOT_FOUND" }), 404);
+  app.all("/api/*", notFound);
 
   app.route("/", metricsEndpoint(config.metricsToken));
   app.route("/", clientFiles(config.clientDist, config.publicApiUrl));
 
-  app.notFound((c) => c.json(errorBody("Not found", { code: "NOT_FOUND" }), 404));
+  app.notFound(notFound);
 
   app.onError((error, c) => {
     if (error instanceof AppError) return c.json(error.body(), error.status);

@@ -6,7 +6,7 @@ import type { ErrorTextKey } from "../translations/errors/error-text-key.ts";
 import { generalEn } from "../translations/errors/errors-en-general.ts";
 import type { LocaleCode } from "../translations/index.ts";
 import { useCurrentLocale } from "./LocaleProvider.tsx";
-import { storedLocale } from "./stored-locale-text.ts";
+import { fillText, storedLocale } from "./stored-locale-text.ts";
 
 type Values = Readonly<Record<string, unknown>>;
 
@@ -21,12 +21,16 @@ function valueText(values: Values, name: string): string | undefined {
  * is given. A name without a value stays as it is written.
  */
 export function fillErrorText(text: string, values: Values): string {
+  const given: Record<string, string> = {};
+  for (const name of Object.keys(values)) {
+    const value = valueText(values, name);
+    if (value !== undefined) given[name] = value;
+  }
   const names = (part: string) => Array.from(part.matchAll(/\{(\w+)\}/g), (m) => m[1] as string);
-  return text
-    .replace(/\[\[(.*?)\]\]/g, (_, part: string) =>
-      names(part).every((name) => valueText(values, name) !== undefined) ? part : "",
-    )
-    .replace(/\{(\w+)\}/g, (whole, name: string) => valueText(values, name) ?? whole);
+  const kept = text.replace(/\[\[(.*?)\]\]/g, (_, part: string) =>
+    names(part).every((name) => Object.hasOwn(given, name)) ? part : "",
+  );
+  return fillText(kept, given);
 }
 
 /**

@@ -1,10 +1,6 @@
 import type { DocumentNotice } from "@tallura/contract";
 import { useLocale } from "../../../foundation/locale/LocaleProvider.tsx";
-
-/** The text with each "{field}" replaced; a file's name is taken as it is, "$" and all. */
-function fill(text: string, fields: Record<string, string>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, field: string) => fields[field] ?? whole);
-}
+import { fillText } from "../../../foundation/locale/stored-locale-text.ts";
 
 /** Under an answer: each attached file of its question that was cut or left out, in the user's language. */
 export function DocumentNotices({ notices }: { notices: readonly DocumentNotice[] }) {
@@ -17,8 +13,8 @@ export function DocumentNotices({ notices }: { notices: readonly DocumentNotice[
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed with its answer
         <li key={index}>
           {notice.kind === "cut"
-            ? fill(t("notice_file_cut"), { chars: String(notice.chars), name: notice.name })
-            : fill(t("notice_file_left_out"), { limit: String(notice.limit), name: notice.name })}
+            ? fillText(t("notice_file_cut"), { chars: notice.chars, name: notice.name })
+            : fillText(t("notice_file_left_out"), { limit: notice.limit, name: notice.name })}
         </li>
       ))}
     </ul>
