@@ -31,7 +31,7 @@ const READS: { name: string; path: string }[] = [
   { name: 'users, search "ukr.net"', path: "/api/admin/users?page=1&search=ukr.net" },
   { name: 'users, search "user77777"', path: "/api/admin/users?page=1&search=user77777" },
   { name: 'users, search "50%"', path: `/api/admin/users?page=1&search=${encodeURIComponent("50%")}` },
-  // Two letters that no account holds: no trigram to look up, so every account is read.
+  // Two letters that no account holds: no trigram to look up.
   {
     name: 'users, search "щз" (found nowhere)',
     path: `/api/admin/users?page=1&search=${encodeURIComponent("щз")}`,
@@ -45,6 +45,9 @@ const READS: { name: string; path: string }[] = [
   { name: "donations, page 1", path: "/api/admin/donation-logs?page=1" },
   { name: "donations, page 5 000", path: "/api/admin/donation-logs?page=5000" },
   { name: "withdraw screen", path: "/api/admin/withdraw" },
+  { name: "audit list, page 1", path: "/api/admin/audit?page=1" },
+  { name: "audit list, page 500", path: "/api/admin/audit?page=500" },
+  { name: "audit list, settings only, page 1", path: "/api/admin/audit?page=1&kind=setting" },
 ];
 
 /** What the dashboard screen asks for each time it is shown. */
@@ -190,7 +193,7 @@ export async function runConsoleSide(options: {
     server = null;
 
     log(
-      `${side}: seeding ${SEEDED.users} accounts, ${SEEDED.tokenLogs} token-log rows, ${SEEDED.purchases} purchases and ${SEEDED.topUps} top-ups`,
+      `${side}: seeding ${SEEDED.users} accounts, ${SEEDED.tokenLogs} token-log rows, ${SEEDED.purchases} purchases, ${SEEDED.topUps} top-ups and ${SEEDED.adminActions + SEEDED.settingChanges} audit rows`,
     );
     const seeding = performance.now();
     await seed(place);

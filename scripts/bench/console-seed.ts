@@ -7,6 +7,8 @@ export const SEEDED = {
   tokenLogs: 1_000_000,
   purchases: 100_000,
   topUps: 100_000,
+  adminActions: 10_000,
+  settingChanges: 2_000,
 } as const;
 
 /** Runs one statement; the seed needs nothing back but the list of a table's columns. */
@@ -111,6 +113,26 @@ export async function seedConsole(run: RunSql): Promise<void> {
     select o.id, 500 + (g % 20) * 250, now() - g * interval '5 minutes 7 seconds'
     from generate_series(1, ${SEEDED.topUps}) g
     join bench_owner o on o.n = 1 + (g * 13) % ${SEEDED.users}`);
+  // A year of a busy console's work for the audit list: account actions on seeded accounts and setting
+  // changes, by the administrator the bench signed up.
+  const beforeAfter =
+    (
+      await run(
+        "select 1 from information_schema.columns where table_name = 'admin_actions' and column_name = 'before'",
+      )
+    ).length > 0;
+  await run(`insert into admin_actions (admin_id, target_user_id, action, detail, ${beforeAfter ? "before, after, " : ""}created_at)
+    select (select id from users where role = 'ADMIN' order by created_at limit 1), o.id,
+      case g % 3 when 0 then 'block' when 1 then 'unblock' else 'gift_plan' end,
+      case when g % 3 = 2 then '30' else '' end,
+      ${beforeAfter ? "case g % 3 when 0 then 'active' when 1 then 'blocked' else 'FREE' end, case g % 3 when 0 then 'blocked' when 1 then 'active' else 'PREMIUM' end, " : ""}
+      now() - g * interval '51 minutes'
+    from generate_series(1, ${SEEDED.adminActions}) g
+    join bench_owner o on o.n = 1 + (g * 17) % ${SEEDED.users}`);
+  await run(`insert into setting_changes (key, old_value, new_value, changed_by, changed_at)
+    select 'price_text_level' || (g % 3 + 1), (g % 900)::text, ((g + 1) % 900)::text,
+      (select id from users where role = 'ADMIN' order by created_at limit 1), now() - g * interval '4 hours 23 minutes'
+    from generate_series(1, ${SEEDED.settingChanges}) g`);
   await run("drop table bench_owner");
   // Seeded in one transaction per table, each total row was rewritten once per seeded row, and none of those
   // versions could be pruned while the insert ran: a million dead versions scattered over thousands of

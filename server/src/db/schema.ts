@@ -49,6 +49,8 @@ export const users = pgTable(
     // The console's list, newest first then by id, and its search by any part of a name or an e-mail.
     index("users_created_id_idx").on(t.createdAt, t.id),
     index("users_search_trgm_idx").using("gin", t.searchText.op("gin_trgm_ops")),
+    // Shorter searches read users_search_grams_idx, an index on a function of search_text that the
+    // migration 0021_user_search_grams makes along with the function.
     // Accounts with a paid plan are few; the dashboard counts those running now.
     index("users_paid_plan_idx").on(t.planExpiresAt).where(sql`${t.plan} <> 'FREE'`),
     check("users_role_known", sql`${t.role} in ('USER', 'ADMIN')`),

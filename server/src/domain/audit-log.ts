@@ -1,13 +1,7 @@
 import type { AuditAdmin, AuditEntry, AuditKind } from "@tallura/contract";
 import { AUDIT_KINDS, DELETED_ACCOUNT } from "@tallura/contract";
 import type { Executor } from "../db/connection.ts";
-import {
-  type AuditFilter,
-  type AuditRow,
-  countAudit,
-  listAuditAdmins,
-  listAuditPage,
-} from "../db/queries/audit-log.ts";
+import { type AuditFilter, type AuditRow, listAuditPage } from "../db/queries/audit-log.ts";
 import { AppError } from "./app-error.ts";
 import { logUser } from "./log-user.ts";
 import { isUuid } from "./uuid.ts";
@@ -78,10 +72,6 @@ export async function readAuditPage(
   filter: AuditFilter,
   page: { limit: number; offset: number },
 ): Promise<{ entries: AuditEntry[]; total: number; admins: AuditAdmin[] }> {
-  const [rows, total, admins] = await Promise.all([
-    listAuditPage(db, filter, page),
-    countAudit(db, filter),
-    listAuditAdmins(db),
-  ]);
+  const { rows, total, admins } = await listAuditPage(db, filter, page);
   return { entries: rows.map(toAuditEntry), total, admins };
 }

@@ -105,8 +105,10 @@ const COLUMNS = sql.raw(
 /** Where a part of the list starts and how much of it is needed: each table gives no more than that. */
 interface AuditWindow {
   after?: { at: string; tiebreak: string } | null;
+  /** Only actions before this instant (an expression, such as the end of a page's day). */
+  before?: SQL;
   /** Rows each table needs to give at most: the page's end, or the batch's size. */
-  limit?: number;
+  limit?: number | SQL;
 }
 
 /**
@@ -115,7 +117,7 @@ interface AuditWindow {
  */
 function auditUnion(
   { kind, adminId, from, until }: AuditFilter,
-  { after = null, limit }: AuditWindow = {},
+  { after = null, before, limit }: AuditWindow = {},
 ): SQL {
   const where = (admin: SQL, at: SQL): SQL => {
     const parts: SQL[] = [sql`true`];
@@ -123,6 +125,7 @@ function auditUnion(
     if (from !== undefined) parts.push(sql`${at} >= ${from.toISOString()}::timestamptz`);
     if (until !== undefined) parts.push(sql`${at} < ${until.toISOString()}::timestamptz`);
     if (after !== null) parts.push(sql`${at} <= ${after.at}::timestamptz`);
+    if (before !== undefined) parts.push(sql`${at} < ${before}`);
     return sql.join(parts, sql` and `);
   };
   const kinds = kind === undefined ? (Object.keys(BRANCHES) as AuditKind[]) : [kind];
@@ -159,21 +162,68 @@ function selectAudit(filter: AuditFilter, window: AuditWindow, tail: SQL): SQL {
     ${tail}`;
 }
 
-/** One page of the actions, newest first; ties in time keep one fixed order. */
+/** An administrator who has acted, for the list's filter. */
+export interface AuditAdminRow {
+  id: string;
+  name: string;
+  email: string;
+}
+
+/**
+ * One page of the actions, newest first (ties in time keep one fixed order), with the number the filter
+ * admits and every administrator who has acted and whose account still exists, by name; one statement.
+ * The actions are counted by day, kind and administrator in one pass that reads only their times and
+ * administrators: the counts give the number, the administrators, and the day the page starts in, so
+ * that each table gives only its rows of that day and the few before the page, however deep it is.
+ */
 export async function listAuditPage(
   db: Executor,
   filter: AuditFilter,
   page: { limit: number; offset: number },
-): Promise<AuditRow[]> {
-  const rows = await selectRows<RawAuditRow>(
+): Promise<{ rows: AuditRow[]; total: number; admins: AuditAdminRow[] }> {
+  const admitted: SQL[] = [sql`true`];
+  if (filter.kind !== undefined) admitted.push(sql`m.kind = ${filter.kind}`);
+  if (filter.adminId !== undefined) admitted.push(sql`m.admin_id = ${filter.adminId}::uuid`);
+  const dayEnd = sql`((target.day + 1)::timestamp at time zone 'UTC')`;
+  const skipped = sql`(${page.offset} - target.newer)`;
+  const rows = await selectRows<
+    RawAuditRow & { total: string | number; admins: AuditAdminRow[] | string; tiebreak: string | null }
+  >(
     db,
-    selectAudit(
-      filter,
-      { limit: page.offset + page.limit },
-      sql`order by u.created_at desc, u.tiebreak desc limit ${page.limit} offset ${page.offset}`,
-    ),
+    sql`with marks as materialized (
+        select (u.created_at at time zone 'UTC')::date as day, u.kind, u.admin_id, count(*) as n
+        from (${auditUnion({ from: filter.from, until: filter.until })}) as u (${COLUMNS})
+        group by 1, 2, 3
+      ),
+      days as (select m.day, sum(m.n) as n from marks m where ${sql.join(admitted, sql` and `)} group by m.day),
+      placed as (select day, n, sum(n) over (order by day desc) - n as newer from days),
+      target as (select day, newer from placed where newer <= ${page.offset} and ${page.offset} < newer + n),
+      total as (select coalesce(sum(n), 0) as n from days),
+      admins as (
+        select coalesce(json_agg(json_build_object('id', adm.id::text, 'name', adm.name, 'email', adm.email)
+          order by adm.name, adm.id), '[]'::json) as list
+        from users adm where adm.id in (select m.admin_id from marks m)
+      )
+    select total.n as "total", admins.list as "admins", page.*
+    from total cross join admins left join lateral (
+      select p.* from target cross join lateral (
+        ${selectAudit(
+          filter,
+          { before: dayEnd, limit: sql`${skipped} + ${page.limit}` },
+          sql`order by u.created_at desc, u.tiebreak desc offset ${skipped} limit ${page.limit}`,
+        )}
+      ) p
+    ) page on true
+    order by page."createdAt" desc, page.tiebreak desc`,
   );
-  return rows.map(toRow);
+  const first = rows[0];
+  const admins =
+    typeof first?.admins === "string" ? (JSON.parse(first.admins) as AuditAdminRow[]) : first?.admins;
+  return {
+    rows: rows.filter((row) => row.tiebreak !== null).map(({ total: _, admins: __, ...row }) => toRow(row)),
+    total: Number(first?.total ?? 0),
+    admins: admins ?? [],
+  };
 }
 
 /** The next `limit` actions after the one at `after` (time and tiebreak), in the page order: for exports. */
@@ -188,22 +238,4 @@ export async function listAuditBatch(
     selectAudit(filter, { after, limit }, sql`order by u.created_at desc, u.tiebreak desc limit ${limit}`),
   );
   return rows.map(toRow);
-}
-
-export async function countAudit(db: Executor, filter: AuditFilter): Promise<number> {
-  const [row] = await selectRows<{ total: string | number }>(
-    db,
-    sql`select count(*) as total from (${auditUnion(filter)}) as u`,
-  );
-  return Number(row?.total ?? 0);
-}
-
-/** Every administrator who has acted and whose account still exists, by name. */
-export async function listAuditAdmins(db: Executor): Promise<{ id: string; name: string; email: string }[]> {
-  return selectRows(
-    db,
-    sql`select adm.id::text as id, adm.name, adm.email from users adm
-      where adm.id in (select u.admin_id from (${auditUnion({})}) as u (${COLUMNS}))
-      order by adm.name, adm.id`,
-  );
 }

@@ -17,8 +17,8 @@ export function containsPattern(text: string): string {
 
 // Backslash is the default LIKE escape in PostgreSQL, so the escaped pattern reads literally; lower() of
 // the column and of the pattern does what ILIKE does. The trigram index serves a text of three characters
-// or more; a shorter one has no trigram to look up and the index would be read whole, so it is matched on
-// the rows instead (`|| ''` keeps the planner off the index).
+// or more; a shorter one has no trigram to look up and the index would be read whole, so where a short
+// one is matched on the rows `|| ''` keeps the planner off it.
 const matches = (search: string): SQL => {
   const pattern = sql`lower(${containsPattern(search)})`;
   if (isShort(search)) return sql`(r.search_text || '') like ${pattern}`;
@@ -52,6 +52,30 @@ const toUserRow = (row: RawUserRow): UserRow => ({
   createdAt: new Date(row.createdAt),
 });
 
+const ACCOUNTS = sql`(select sum(${dailyTotals.newUsers}) from ${dailyTotals})`;
+
+// A text of one or two characters is looked up among each account's pieces of that length (an index
+// made for it): those found are counted up to the bound, and if they are fewer the page is sorted from
+// them alone; if there are more, matches are common enough that the newest are soon met walking the
+// list's order.
+const shortSearch = (search: string, limit: number, offset: number): SQL => sql`with hits as materialized (
+    select r.id, r.created_at from ${users} r
+    where search_grams(r.search_text) @> array[lower(${search})]::text[]
+    limit ${SEARCH_COUNT_BOUND}
+  ), counted as materialized (select count(*) as n from hits)
+  select (select n from counted) as "total", ${ACCOUNTS} as "accounts", page.*
+  from (select 1) as one left join lateral (
+    (select ${COLUMNS} from (
+        select h.id, h.created_at from hits h where (select n from counted) < ${SEARCH_COUNT_BOUND}
+        order by h.created_at desc, h.id desc limit ${limit} offset ${offset}
+      ) f join ${users} r on r.id = f.id)
+    union all
+    (select ${COLUMNS} from ${users} r
+      where (select n from counted) >= ${SEARCH_COUNT_BOUND} and ${matches(search)}
+      order by r.created_at desc, r.id desc limit ${limit} offset ${offset})
+  ) page on true
+  order by page."createdAt" desc, page."id" desc`;
+
 export interface UserListQuery {
   search: string;
   limit: number;
@@ -76,27 +100,14 @@ export async function listUsersPage(
     });
     return { rows: rows.map(toUserRow), total };
   }
-  // A short text is matched on every row: one pass finds the newest matches (up to the bound) and both
-  // the page and the count are taken from them, unless the page lies past the bound.
-  const oneScan = isShort(search) && offset + limit <= SEARCH_COUNT_BOUND;
   const rows = await selectRows<RawUserRow & { total: string | number | bigint; accounts: unknown }>(
     db,
-    oneScan
-      ? sql`with found as materialized (
-          select r.id, r.created_at from ${users} r where ${matches(search)}
-          order by r.created_at desc, r.id desc limit ${SEARCH_COUNT_BOUND}
-        )
-      select (select count(*) from found) as "total", (select sum(${dailyTotals.newUsers}) from ${dailyTotals}) as "accounts", page.*
-      from (select 1) as one left join lateral (
-        select ${COLUMNS} from found f join ${users} r on r.id = f.id
-        order by f.created_at desc, f.id desc
-        limit ${limit} offset ${offset}
-      ) page on true
-      order by page."createdAt" desc, page."id" desc`
+    isShort(search)
+      ? shortSearch(search, limit, offset)
       : sql`with total as (
         select count(*) as n from (select 1 from ${users} r where ${matches(search)} limit ${SEARCH_COUNT_BOUND}) found
       )
-    select total.n as "total", (select sum(${dailyTotals.newUsers}) from ${dailyTotals}) as "accounts", page.*
+    select total.n as "total", ${ACCOUNTS} as "accounts", page.*
     from total left join lateral (
       select ${COLUMNS} from ${users} r
       where ${matches(search)}

@@ -272,14 +272,16 @@ describe("the audit list's pages and batches", () => {
   beforeAll(async () => {
     ({ t, admin } = await createAdminApp());
     const base = new Date("2027-03-01T10:00:00.000Z").getTime();
-    // 30 setting changes and 15 model switches; every third change shares its moment with a switch.
+    const step = 5 * 3_600_000;
+    // 30 setting changes and 15 model switches over four UTC days, so that pages start and end inside
+    // days; every third action shares its moment with another.
     for (let i = 0; i < 30; i++) {
       await t.db.insert(settingChanges).values({
         key: `key_${i}`,
         oldValue: String(i),
         newValue: String(i + 1),
         changedBy: admin.user.id,
-        changedAt: new Date(base + Math.floor(i / 2) * 1000),
+        changedAt: new Date(base + Math.floor(i / 2) * step),
       });
     }
     for (let i = 0; i < 15; i++) {
@@ -287,7 +289,7 @@ describe("the audit list's pages and batches", () => {
         modelId: `model-${i}`,
         isEnabled: i % 2 === 0,
         adminId: admin.user.id,
-        createdAt: new Date(base + i * 1000),
+        createdAt: new Date(base + i * step),
       });
     }
   });
@@ -309,7 +311,7 @@ describe("the audit list's pages and batches", () => {
 
   it("exports the same file in batches of any size", async () => {
     const read = async (batchRows?: number) => {
-      const range = { from: new Date("2027-03-01T00:00:00Z"), until: new Date("2027-03-02T00:00:00Z") };
+      const range = { from: new Date("2027-03-01T00:00:00Z"), until: new Date("2027-03-05T00:00:00Z") };
       let text = "";
       for await (const chunk of csvExportStream(t.db, "audit", range, batchRows)) {
         text += Buffer.from(chunk).toString("utf8");

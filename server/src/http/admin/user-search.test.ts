@@ -109,16 +109,29 @@ describe("the user search", () => {
     });
   });
 
-  it("reads the trigram indexes for a text of three characters or more", async () => {
+  // On a table this small a plain read is cheaper than the trigram index, so that one is asked for; the
+  // pieces' index must be chosen unasked, as working the pieces out row by row costs far more.
+  it.each([
+    [
+      "the trigram index for a text of three characters or more",
+      "set local enable_seqscan = off",
+      "r.search_text like lower('%шевч%')",
+      "users_search_trgm_idx",
+    ],
+    [
+      "the pieces' index, unasked, for a shorter one",
+      "set local enable_seqscan = on",
+      "search_grams(r.search_text) @> array['щз']",
+      "users_search_grams_idx",
+    ],
+  ])("reads %s", async (_, setting, where, index) => {
     await t.db.transaction(async (tx) => {
-      await tx.execute(sql`set local enable_seqscan = off`);
-      await tx.execute(sql`set local enable_indexscan = off`);
+      await tx.execute(sql.raw(setting));
       const plan = await selectRows<Record<string, string>>(
         tx,
-        sql`explain select 1 from users r where r.search_text like lower('%шевч%')`,
+        sql.raw(`explain select 1 from users r where ${where}`),
       );
-      const text = plan.map((row) => Object.values(row)[0]).join("\n");
-      expect(text).toContain("users_search_trgm_idx");
+      expect(plan.map((row) => Object.values(row)[0]).join("\n")).toContain(index);
     });
   });
 
