@@ -33,7 +33,8 @@ export default defineConfig({
       env: { FAKE_OPENAI_PORT: String(fakeOpenAiPort) },
     },
     {
-      command: "node --import tsx ../server/src/main.ts",
+      // The server as `npm start` runs it: its build, which `npm test` makes before the browser tests.
+      command: "node --enable-source-maps ../server/dist/main.js",
       url: `http://127.0.0.1:${port}/api/version`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -31,6 +31,8 @@ export interface SpawnedServer {
 export interface SpawnOptions {
   /** The root of the tree whose server runs (a benchmark's reference build); this tree by default. */
   treeDir?: string;
+  /** The main module from the tree's root: its source by default, or its build (server/dist/main.js). */
+  main?: string;
   /** Node options before the server's own, such as --cpu-prof. */
   nodeOptions?: string[];
   /** Throw the request log away instead of keeping it for the error text: for servers under load. */
@@ -44,11 +46,11 @@ export interface SpawnOptions {
 export async function spawnServer(
   port: number,
   env: Record<string, string> = {},
-  { treeDir = THIS_TREE, nodeOptions = [], quiet = false }: SpawnOptions = {},
+  { treeDir = THIS_TREE, main = "server/src/main.ts", nodeOptions = [], quiet = false }: SpawnOptions = {},
 ): Promise<SpawnedServer> {
   const url = `http://127.0.0.1:${port}`;
-  const main = join(treeDir, "server/src/main.ts");
-  const child = spawn(process.execPath, [...nodeOptions, "--import", "tsx", main], {
+  const loader = main.endsWith(".ts") ? ["--import", "tsx"] : [];
+  const child = spawn(process.execPath, [...nodeOptions, ...loader, join(treeDir, main)], {
     cwd: join(treeDir, "e2e"),
     env: {
       ...process.env,

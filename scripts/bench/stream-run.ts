@@ -10,6 +10,7 @@ import { measureStreamingKeys, type StreamingKeyFigures } from "../../e2e/bench/
 import { type AnswerShape, forkStreamFake, type StreamFake } from "../../e2e/bench/stream-fake.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../../e2e/chromium-path.ts";
 import { freePort, type SpawnedServer, spawnServer } from "../../e2e/spawn-server.ts";
+import { startCommand } from "../../server/bench/start-command.ts";
 import { createScratchDatabase } from "../../server/test/scratch-database.ts";
 import type { Database } from "./figures.ts";
 import type { ReferenceTree } from "./reference-tree.ts";
@@ -69,6 +70,7 @@ async function startServer(
   dataDir: string | null,
 ): Promise<{ server: SpawnedServer; memory: () => Promise<ServerMemory> }> {
   const memoryPort = await freePort();
+  const start = await startCommand(tree.dir);
   const server = await spawnServer(
     await freePort(),
     {
@@ -82,8 +84,13 @@ async function startServer(
     },
     {
       treeDir: tree.dir,
+      main: start.main,
       quiet: true,
-      nodeOptions: ["--expose-gc", `--import=data:text/javascript,${encodeURIComponent(MEMORY_PROBE)}`],
+      nodeOptions: [
+        ...start.nodeOptions,
+        "--expose-gc",
+        `--import=data:text/javascript,${encodeURIComponent(MEMORY_PROBE)}`,
+      ],
     },
   );
   const memory = async () => (await (await fetch(`http://127.0.0.1:${memoryPort}/`)).json()) as ServerMemory;

@@ -1,6 +1,7 @@
 // A tree's own server as a child process, the way it runs for users: its main module, a database of its
 // own (an embedded folder or a PostgreSQL database) and a client build to serve.
 import { freePort, spawnServer } from "../../e2e/spawn-server.ts";
+import { startCommand } from "../../server/bench/start-command.ts";
 import type { ReferenceTree } from "./reference-tree.ts";
 
 export interface TreeServerOptions {
@@ -21,6 +22,7 @@ export interface TreeServer {
 
 /** Starts the server and answers once /api/version answers. */
 export async function startTreeServer(options: TreeServerOptions): Promise<TreeServer> {
+  const start = await startCommand(options.tree.dir);
   return spawnServer(
     await freePort(),
     {
@@ -31,6 +33,6 @@ export async function startTreeServer(options: TreeServerOptions): Promise<TreeS
       OPENAI_BASE_URL: options.openAiUrl,
       LOG_LEVEL: "error",
     },
-    { treeDir: options.tree.dir, quiet: true },
+    { treeDir: options.tree.dir, main: start.main, nodeOptions: start.nodeOptions, quiet: true },
   );
 }

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort, spawnServer } from "../../e2e/spawn-server.ts";
-import { startFlags } from "./start-flags.ts";
+import { startCommand } from "./start-command.ts";
 
 export interface TreeProcessOptions {
   /** The tree's root folder. */
@@ -27,6 +27,7 @@ export async function startTreeProcess(options: TreeProcessOptions): Promise<Tre
   const dataDir = options.databaseUrl ? null : await mkdtemp(join(tmpdir(), "tallura-server-bench-"));
   const removeData = () => (dataDir ? rm(dataDir, { recursive: true, force: true }) : Promise.resolve());
   try {
+    const start = await startCommand(options.dir);
     const server = await spawnServer(
       await freePort(),
       {
@@ -41,7 +42,8 @@ export async function startTreeProcess(options: TreeProcessOptions): Promise<Tre
       // The request log goes where a service's standard output would: written, then thrown away.
       {
         treeDir: options.dir,
-        nodeOptions: [...(await startFlags(options.dir)), ...(options.nodeOptions ?? [])],
+        main: start.main,
+        nodeOptions: [...start.nodeOptions, ...(options.nodeOptions ?? [])],
         quiet: true,
       },
     );

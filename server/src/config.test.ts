@@ -29,7 +29,12 @@ describe("loadConfig", () => {
       // scrypt N = 2^17: never lower by default.
       passwordHashing: { cost: 17, concurrency: 2 },
       databaseConnectTimeoutMs: 10_000,
-      databasePool: { size: 10, acquireTimeoutMs: 2000, statementTimeoutMs: 10_000 },
+      databasePool: {
+        size: 10,
+        acquireTimeoutMs: 2000,
+        statementTimeoutMs: 10_000,
+        preparedStatements: true,
+      },
       metricsToken: null,
       registrationsPerHour: 10,
       // Nothing on this machine or a private network is fetched unless a test says so.
@@ -153,8 +158,20 @@ describe("loadConfig", () => {
     ],
     [
       "the database pool",
-      { DATABASE_POOL_SIZE: "25", DATABASE_ACQUIRE_TIMEOUT_MS: "500", DATABASE_STATEMENT_TIMEOUT_MS: "3000" },
-      { databasePool: { size: 25, acquireTimeoutMs: 500, statementTimeoutMs: 3000 } },
+      {
+        DATABASE_POOL_SIZE: "25",
+        DATABASE_ACQUIRE_TIMEOUT_MS: "500",
+        DATABASE_STATEMENT_TIMEOUT_MS: "3000",
+        DATABASE_PREPARED_STATEMENTS: "off",
+      },
+      {
+        databasePool: {
+          size: 25,
+          acquireTimeoutMs: 500,
+          statementTimeoutMs: 3000,
+          preparedStatements: false,
+        },
+      },
     ],
     [
       "METRICS_TOKEN",

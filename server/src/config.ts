@@ -323,6 +323,12 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): EnvCo
       DEFAULT_POOL.statementTimeoutMs,
       "must be a whole number of milliseconds from 100 to 3600000",
     ),
+    preparedStatements: parse(
+      "DATABASE_PREPARED_STATEMENTS",
+      z.enum(["on", "off"]).transform((value) => value === "on"),
+      DEFAULT_POOL.preparedStatements,
+      'must be "on" or "off"',
+    ),
   };
 
   const providers = {} as Record<ProviderName, ProviderSettings>;

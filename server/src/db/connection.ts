@@ -13,6 +13,7 @@ import { DatabaseStartError, describeConnectionFailure } from "./connection-fail
 import { openPgliteThread, type PgliteThread } from "./pglite-thread.ts";
 import { gatePool } from "./pool-gate.ts";
 import { DEFAULT_POOL, type PoolSettings } from "./pool-settings.ts";
+import { preparing } from "./prepared-statements.ts";
 import * as schema from "./schema.ts";
 import { schemaState } from "./schema-version.ts";
 import { seedDatabase } from "./seed.ts";
@@ -133,7 +134,11 @@ async function openPostgres(
     backoff: () => RECONNECT_AFTER_S,
     connection: { statement_timeout: pool.statementTimeoutMs },
   });
-  const gate = gatePool(client, pool.size, pool.acquireTimeoutMs);
+  const gate = gatePool(
+    pool.preparedStatements ? preparing(client) : client,
+    pool.size,
+    pool.acquireTimeoutMs,
+  );
   const db = drizzlePostgres({ client: gate.client, schema });
   return {
     db,

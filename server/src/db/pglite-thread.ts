@@ -29,8 +29,17 @@ export interface PgliteThread extends StatementClient {
   close(): Promise<void>;
 }
 
-const WORKER = new URL("./pglite-worker.ts", import.meta.url);
+// Built, this module is part of dist/main.js and the worker is dist/pglite-worker.js beside it; run
+// from source, the worker is TypeScript.
+const BUILT = import.meta.url.endsWith(".js");
+const WORKER = new URL(BUILT ? "./pglite-worker.js" : "./pglite-worker.ts", import.meta.url);
 const WORKER_YOUNG_GENERATION_MB = 4;
+
+/** From source the worker registers the TypeScript loader the server itself runs under, then loads. */
+function fromSource(): string {
+  const loader = import.meta.resolve("tsx/esm/api");
+  return `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER.href)}); })`;
+}
 
 /**
  * The embedded database in a thread of its own, answering the query() and transaction() Drizzle's
@@ -38,11 +47,8 @@ const WORKER_YOUNG_GENERATION_MB = 4;
  * what a small request costs, runs beside the HTTP thread instead of on it.
  */
 export async function openPgliteThread(dir: string | null): Promise<PgliteThread> {
-  // The worker is TypeScript: it registers the loader the server itself runs under, then loads it.
-  const loader = import.meta.resolve("tsx/esm/api");
-  const start = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER.href)}); })`;
-  const worker = new Worker(start, {
-    eval: true,
+  const worker = new Worker(BUILT ? WORKER : fromSource(), {
+    eval: !BUILT,
     workerData: { dir },
     // Its objects live for one statement: a small young generation holds them (V8 grows it to 48 MB
     // under load and never gives it back).

@@ -35,7 +35,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)("a full pool and a slow statement"
     handle = await openDatabase({
       databaseUrl: scratch.url,
       dataDir: null,
-      databasePool: { size: 2, acquireTimeoutMs: WAIT_MS, statementTimeoutMs: 500 },
+      databasePool: { size: 2, acquireTimeoutMs: WAIT_MS, statementTimeoutMs: 500, preparedStatements: true },
     });
     await handle.migrate();
     const secret = "pool-test-secret-0123456789abcdef0123";

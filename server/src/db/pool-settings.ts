@@ -6,6 +6,13 @@ export interface PoolSettings {
   acquireTimeoutMs: number;
   /** How long the server may run one statement before it cancels it. */
   statementTimeoutMs: number;
+  /** Statements kept prepared on their connection; off behind a pooler that cannot keep them. */
+  preparedStatements: boolean;
 }
 
-export const DEFAULT_POOL: PoolSettings = { size: 10, acquireTimeoutMs: 2000, statementTimeoutMs: 10_000 };
+export const DEFAULT_POOL: PoolSettings = {
+  size: 10,
+  acquireTimeoutMs: 2000,
+  statementTimeoutMs: 10_000,
+  preparedStatements: true,
+};

@@ -86,7 +86,12 @@ describe.runIf(process.env.TEST_DATABASE_URL)("a database outage", () => {
       databaseUrl: viaRelay.toString(),
       dataDir: null,
       databaseConnectTimeoutMs: 2000,
-      databasePool: { size: 4, acquireTimeoutMs: ACQUIRE_MS, statementTimeoutMs: 5000 },
+      databasePool: {
+        size: 4,
+        acquireTimeoutMs: ACQUIRE_MS,
+        statementTimeoutMs: 5000,
+        preparedStatements: true,
+      },
     });
     const secret = "outage-test-secret-0123456789abcdef0123";
     const config = await withSecrets(
