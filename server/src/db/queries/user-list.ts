@@ -59,9 +59,7 @@ const ACCOUNTS = sql`(select sum(${dailyTotals.newUsers}) from ${dailyTotals})`;
 // them alone; if there are more, matches are common enough that the newest are soon met walking the
 // list's order.
 const shortSearch = (search: string, limit: number, offset: number): SQL => sql`with hits as materialized (
-    select r.id, r.created_at from ${users} r
-    where search_grams(r.search_text) @> array[lower(${search})]::text[]
-    limit ${SEARCH_COUNT_BOUND}
+    select h.id, h.created_at from user_search_hits(lower(${search}), ${SEARCH_COUNT_BOUND}) h
   ), counted as materialized (select count(*) as n from hits)
   select (select n from counted) as "total", ${ACCOUNTS} as "accounts", page.*
   from (select 1) as one left join lateral (
