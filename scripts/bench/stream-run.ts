@@ -57,9 +57,11 @@ export interface StreamFigures {
 
 // Loaded before the server's own modules: a loopback port that answers the process's memory after a full
 // garbage collection, so that the heap held by open streams is not hidden by garbage not yet collected.
+// Worker threads load it too (they inherit the process's options), so it listens on the main one only.
 const MEMORY_PROBE = [
   'import { createServer } from "node:http";',
-  "createServer((_, res) => { gc(); gc(); res.end(JSON.stringify(process.memoryUsage())); })",
+  'import { isMainThread } from "node:worker_threads";',
+  "if (isMainThread) createServer((_, res) => { gc(); gc(); res.end(JSON.stringify(process.memoryUsage())); })",
   '  .listen(Number(process.env.BENCH_MEMORY_PORT), "127.0.0.1").unref();',
 ].join("\n");
 
