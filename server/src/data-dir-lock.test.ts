@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -60,5 +61,39 @@ describe("lockDataDir", () => {
     );
     expect((refusal as Error).message).toContain("and still stopping");
     await held.release();
+  });
+
+  it("asks a holder too busy to answer again while the wait lasts, and takes the folder once it is gone", async () => {
+    const dir = join(root, "busy-holder");
+    await mkdir(dir);
+    // A holder that keeps its first caller waiting past the probe's time, then goes away when asked again.
+    const waiting: Socket[] = [];
+    const busy = createServer((socket) => {
+      if (waiting.length === 0) {
+        waiting.push(socket);
+        return;
+      }
+      socket.destroy();
+      for (const held of waiting) held.destroy();
+      busy.close();
+    });
+    await new Promise<void>((resolve) => busy.listen(join(dir, LOCK_FILE), resolve));
+    const lock = await lockDataDir(dir, { port: null, waitForStoppingMs: 10_000 });
+    expect(waiting).toHaveLength(1);
+    await lock.release();
+  });
+
+  it("refuses a holder that does not answer once the wait is over", async () => {
+    const dir = join(root, "silent-holder");
+    await mkdir(dir);
+    const waiting: Socket[] = [];
+    const silent = createServer((socket) => void waiting.push(socket));
+    await new Promise<void>((resolve) => silent.listen(join(dir, LOCK_FILE), resolve));
+    const refusal = await lockDataDir(dir, { port: null, waitForStoppingMs: 0 }).catch(
+      (error: unknown) => error,
+    );
+    expect((refusal as Error).message).toContain("holds its lock but does not answer");
+    for (const held of waiting) held.destroy();
+    await new Promise((resolve) => silent.close(resolve));
   });
 });

@@ -127,8 +127,9 @@ async function takeOver(dataDir: string, address: string): Promise<void> {
 /**
  * Makes this process the one writer of `dataDir`: a Unix socket in the folder that this process listens
  * on. The kernel closes it when the process ends in any way, crash included, so a socket that refuses
- * connections is stale and taken over, while a live one answers who holds it. A holder that is stopping
- * is waited for up to `waitForStoppingMs`; one that runs is refused at once with a DataDirBusyError.
+ * connections is stale and taken over, while a live one answers who holds it. A holder that is stopping,
+ * or that does not answer, is waited for up to `waitForStoppingMs`; one that runs is refused at once with
+ * a DataDirBusyError.
  */
 export async function lockDataDir(
   dataDir: string,
@@ -170,7 +171,9 @@ export async function lockDataDir(
       await takeOver(dataDir, address);
       continue;
     }
-    if (found.holder?.stopping && Date.now() < deadline) {
+    // A holder too busy to answer in time (one draining its last requests on a loaded machine) is asked
+    // again while the wait lasts, as one that says it is stopping is.
+    if ((found.holder === null || found.holder.stopping) && Date.now() < deadline) {
       await sleep(100);
       continue;
     }
