@@ -1,4 +1,5 @@
 import { deadlineSignal } from "./deadline-signal.ts";
+import { exchangeJson, type JsonAnswer } from "./json-exchange.ts";
 import { ProviderError, type ProviderFailureKind } from "./provider.ts";
 
 /** Largest answer body read from a provider: a text answer, and a picture sent inline as base64. */
@@ -72,19 +73,21 @@ export async function requestJson(
   const deadline = deadlineSignal(timeoutMs, outside);
   const { signal } = deadline;
   try {
-    const response = await fetch(url, {
-      method,
-      // A form's content type carries its boundary, so fetch sets it.
-      headers: {
-        ...(body && "json" in body ? { "content-type": "application/json" } : {}),
-        accept: "application/json",
-        ...headers,
-      },
-      body: body === null ? undefined : "json" in body ? JSON.stringify(body.json) : body.form,
-      signal,
-    });
-    const text = await readCapped(response, maxBytes);
-    if (!response.ok) throw statusFailure(response.status, text, headers, readFailure);
+    const { status, text } =
+      body !== null && "form" in body
+        ? await sendForm(method, url, headers, body.form, signal, maxBytes)
+        : await exchangeJson(
+            method,
+            url,
+            {
+              ...(body ? { "content-type": "application/json" } : {}),
+              accept: "application/json",
+              ...headers,
+            },
+            body ? JSON.stringify(body.json) : null,
+            { signal, maxBytes },
+          );
+    if (status < 200 || status > 299) throw statusFailure(status, text, headers, readFailure);
     try {
       return JSON.parse(text) as unknown;
     } catch {
@@ -95,6 +98,24 @@ export async function requestJson(
   } finally {
     deadline.release();
   }
+}
+
+/** A multipart form, through fetch, which writes the form's parts and its boundary. */
+async function sendForm(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+  signal: AbortSignal,
+  maxBytes: number,
+): Promise<JsonAnswer> {
+  const response = await fetch(url, {
+    method,
+    headers: { accept: "application/json", ...headers },
+    body: form,
+    signal,
+  });
+  return { status: response.status, text: await readCapped(response, maxBytes) };
 }
 
 /** A provider's failure answer as a ProviderError: its own reading first, then its status. */
