@@ -36,6 +36,17 @@ const ROUTES: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   },
   "/refused": (_, res) => res.writeHead(429).end(JSON.stringify({ error: "slow down" })),
   "/stalls": (_, res) => res.writeHead(200, { "content-type": "application/json" }).write('{"partial":'),
+  // The second request on a kept connection finds it closed, as when a provider's idle time-out ends it
+  // just as the request goes out.
+  "/closes-kept": (req, res) => {
+    const socket = req.socket as typeof req.socket & { served?: number };
+    socket.served = (socket.served ?? 0) + 1;
+    if (socket.served > 1) {
+      socket.destroy();
+      return;
+    }
+    res.end(BYTES);
+  },
   "/broken-gzip": (_, res) => {
     res.writeHead(200, { "content-encoding": "gzip" });
     res.write(gzipSync(BYTES).subarray(0, 12));
@@ -59,6 +70,11 @@ describe("provider JSON calls over Node's HTTP client", () => {
 
   it.each(["/plain", "/gzip", "/br", "/deflate"])("reads the answer at %s, decoded", async (path) => {
     expect(await requestJson("GET", `${base}${path}`, {}, null, options)).toEqual(ANSWER);
+  });
+
+  it("sends a request again on a fresh connection when the kept one was closed under it", async () => {
+    expect(await requestJson("GET", `${base}/closes-kept`, {}, null, options)).toEqual(ANSWER);
+    expect(await requestJson("GET", `${base}/closes-kept`, {}, null, options)).toEqual(ANSWER);
   });
 
   it("sends the JSON body with its type and the caller's headers, and a GET with none", async () => {

@@ -61,7 +61,26 @@ async function readText(response: IncomingMessage, maxBytes: number): Promise<st
  * third of a millisecond of every text request. Redirects are not followed (a provider's API answers
  * where it is asked), and the answer is read up to `maxBytes`, decoded when the provider compressed it.
  */
-export function exchangeJson(
+export async function exchangeJson(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  json: string | null,
+  options: { signal: AbortSignal; maxBytes: number },
+): Promise<JsonAnswer> {
+  try {
+    return await exchangeOnce(method, url, headers, json, options);
+  } catch (error) {
+    // A kept connection the provider closed just as this request went out on it: nothing reached the
+    // provider, so the request is sent once more on a fresh one.
+    if (!(error instanceof StaleConnection)) throw error;
+    return exchangeOnce(method, url, headers, json, options);
+  }
+}
+
+class StaleConnection extends Error {}
+
+function exchangeOnce(
   method: string,
   url: string,
   headers: Record<string, string>,
@@ -72,6 +91,7 @@ export function exchangeJson(
   const send = target.protocol === "https:" ? httpsRequest : httpRequest;
   const agent = target.protocol === "https:" ? agents["https:"] : agents["http:"];
   return new Promise<JsonAnswer>((resolve, reject) => {
+    let answered = false;
     const outgoing = send(
       target,
       {
@@ -81,13 +101,17 @@ export function exchangeJson(
         headers: json === null ? headers : { ...headers, "content-length": String(Buffer.byteLength(json)) },
       },
       (response) => {
+        answered = true;
         readText(response, maxBytes).then(
           (text) => resolve({ status: response.statusCode ?? 0, text }),
           reject,
         );
       },
     );
-    outgoing.on("error", reject);
+    outgoing.on("error", (error: NodeJS.ErrnoException) => {
+      const stale = !answered && outgoing.reusedSocket && error.code === "ECONNRESET" && !signal.aborted;
+      reject(stale ? new StaleConnection(error.message) : error);
+    });
     outgoing.end(json ?? undefined);
   });
 }
