@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { eq } from "drizzle-orm";
+import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newChat, newUser } from "../../test/ai-fixtures.ts";
 import { PIXEL_PNG_BASE64 } from "../../test/fakes/fake-server.ts";
@@ -14,6 +14,7 @@ import { createTestApp, registerUser, type TestApp } from "../../test/test-app.t
 import { createApp } from "../app.ts";
 import { openDatabase } from "../db/connection.ts";
 import { insertMedia } from "../db/queries/media.ts";
+import { selectRows } from "../db/queries/raw-rows.ts";
 import { media, users } from "../db/schema.ts";
 import { moveMedia } from "../domain/media-move.ts";
 import type { MediaObjects } from "../domain/media-objects.ts";
@@ -167,12 +168,31 @@ describe("pictures and videos in an S3-compatible store", () => {
     expect(early).toMatchObject({ ran: true, objectsRemoved: 0, rowsRemoved: 0 });
 
     const later = new Date(Date.now() + ORPHAN_GRACE_MS + 60_000);
-    // Two nodes at once: one runs the pass, the other finds the job taken.
-    const passes = await Promise.all([
-      sweepMediaOrphans(t.db, objects, later, t.log, "node-a"),
-      sweepMediaOrphans(t.db, objects, later, t.log, "node-b"),
-    ]);
-    expect(passes.filter((pass) => pass.ran)).toHaveLength(1);
+    // Two nodes at once: node A's pass is held at its listing until node B has tried, so that B finds
+    // the job taken however the machine schedules them.
+    let letAGoOn = () => {};
+    const bTried = new Promise<void>((resolve) => {
+      letAGoOn = resolve;
+    });
+    const heldAtListing: MediaObjects = {
+      keyOf: (id) => objects.keyOf(id),
+      put: (key, bytes, type) => objects.put(key, bytes, type),
+      read: (key, range) => objects.read(key, range),
+      remove: (key) => objects.remove(key),
+      list: async function* () {
+        await bTried;
+        yield* objects.list();
+      },
+    };
+    const passA = sweepMediaOrphans(t.db, heldAtListing, later, t.log, "node-a");
+    // A has its lease once it reads its rows, which it does before listing.
+    await expect
+      .poll(() => selectRows(t.db, sql`select 1 from job_leases where holder = 'node-a'`))
+      .toHaveLength(1);
+    const passB = await sweepMediaOrphans(t.db, objects, later, t.log, "node-b");
+    letAGoOn();
+    const passes = [await passA, passB];
+    expect(passes.map((pass) => pass.ran)).toEqual([true, false]);
     const ran = passes.find((pass) => pass.ran);
     // Every object older than the grace whose row went: the deleted chats' and the earlier tests' ones.
     expect(ran?.objectsRemoved).toBeGreaterThanOrEqual(2);
