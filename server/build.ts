@@ -3,6 +3,7 @@
 // time. Packages stay imports from node_modules; the workspace's contract, which ships TypeScript, is
 // bundled in. The migrations go beside the modules, where the built server reads them.
 import { cp, readFile, rm } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
 const root = new URL("./", import.meta.url);
@@ -14,7 +15,7 @@ const dist = new URL("dist/", root);
 
 await rm(dist, { recursive: true, force: true });
 await build({
-  absWorkingDir: new URL(".", root).pathname,
+  absWorkingDir: fileURLToPath(root),
   entryPoints: { main: "src/main.ts", "pglite-worker": "src/db/pglite-worker.ts" },
   outdir: "dist",
   bundle: true,

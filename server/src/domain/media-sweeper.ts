@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Database } from "../db/connection.ts";
 import { releaseJobLease, takeJobLease } from "../db/queries/job-leases.ts";
-import { deleteMediaRow, knownObjectKeys, storedObjectsPage } from "../db/queries/media.ts";
+import { deleteMediaRow, filesInStore, knownObjectKeys } from "../db/queries/media.ts";
 import type { Logger } from "../logger.ts";
 import type { MediaObjects } from "./media-objects.ts";
 import { type RepeatingJob, startRepeatingJob } from "./repeating-job.ts";
@@ -45,7 +45,7 @@ export async function sweepMediaOrphans(
     // them, and every object of a row read here was put before the listing began.
     const rows: { id: string; key: string }[] = [];
     for (let after = ""; ; ) {
-      const page = await storedObjectsPage(db, after, cutoff, PAGE);
+      const page = await filesInStore(db, after, PAGE, cutoff);
       rows.push(...page);
       if (page.length < PAGE) break;
       after = page[page.length - 1]?.id ?? after;

@@ -11,7 +11,13 @@ export interface JsonAnswer {
 }
 
 // Connections to each provider are kept open between calls, as fetch keeps them.
-const agents = { "http:": new HttpAgent({ keepAlive: true }), "https:": new HttpsAgent({ keepAlive: true }) };
+const plainAgent = new HttpAgent({ keepAlive: true });
+const tlsAgent = new HttpsAgent({ keepAlive: true });
+
+interface ExchangeOptions {
+  signal: AbortSignal;
+  maxBytes: number;
+}
 
 function decoder(encoding: string): Transform | null {
   switch (encoding.trim().toLowerCase()) {
@@ -66,7 +72,7 @@ export async function exchangeJson(
   url: string,
   headers: Record<string, string>,
   json: string | null,
-  options: { signal: AbortSignal; maxBytes: number },
+  options: ExchangeOptions,
 ): Promise<JsonAnswer> {
   try {
     return await exchangeOnce(method, url, headers, json, options);
@@ -85,11 +91,12 @@ function exchangeOnce(
   url: string,
   headers: Record<string, string>,
   json: string | null,
-  { signal, maxBytes }: { signal: AbortSignal; maxBytes: number },
+  { signal, maxBytes }: ExchangeOptions,
 ): Promise<JsonAnswer> {
   const target = new URL(url);
-  const send = target.protocol === "https:" ? httpsRequest : httpRequest;
-  const agent = target.protocol === "https:" ? agents["https:"] : agents["http:"];
+  const tls = target.protocol === "https:";
+  const send = tls ? httpsRequest : httpRequest;
+  const agent = tls ? tlsAgent : plainAgent;
   return new Promise<JsonAnswer>((resolve, reject) => {
     let answered = false;
     const outgoing = send(

@@ -71,22 +71,6 @@ export async function knownObjectKeys(db: Executor, keys: readonly string[]): Pr
   return new Set(rows.flatMap((row) => (row.key === null ? [] : [row.key])));
 }
 
-/** A page of the files in the object store made before `before`, by id after `after`. */
-export async function storedObjectsPage(
-  db: Executor,
-  after: string,
-  before: Date,
-  limit: number,
-): Promise<{ id: string; key: string }[]> {
-  const rows = await db
-    .select({ id: media.id, key: media.objectKey })
-    .from(media)
-    .where(and(isNotNull(media.objectKey), gt(media.id, after), lt(media.createdAt, before)))
-    .orderBy(asc(media.id))
-    .limit(limit);
-  return rows.flatMap((row) => (row.key === null ? [] : [{ id: row.id, key: row.key }]));
-}
-
 /** Forgets a kept file whose object is gone; an answer that showed it keeps its text. */
 export async function deleteMediaRow(db: Executor, id: string, key: string): Promise<boolean> {
   const gone = await db
@@ -122,16 +106,23 @@ export async function filesInDatabase(
   return rows.flatMap((row) => (row.bytes === null ? [] : [{ ...row, bytes: Buffer.from(row.bytes) }]));
 }
 
-/** The next files the object store holds, by id after `after`. */
+/** The next files the object store holds, by id after `after`; only those made before `madeBefore` when given. */
 export async function filesInStore(
   db: Executor,
   after: string,
   limit: number,
+  madeBefore?: Date,
 ): Promise<{ id: string; key: string }[]> {
   const rows = await db
     .select({ id: media.id, key: media.objectKey })
     .from(media)
-    .where(and(isNotNull(media.objectKey), gt(media.id, after)))
+    .where(
+      and(
+        isNotNull(media.objectKey),
+        gt(media.id, after),
+        madeBefore === undefined ? undefined : lt(media.createdAt, madeBefore),
+      ),
+    )
     .orderBy(asc(media.id))
     .limit(limit);
   return rows.flatMap((row) => (row.key === null ? [] : [{ id: row.id, key: row.key }]));
